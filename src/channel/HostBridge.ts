@@ -1,0 +1,129 @@
+import { debugPrint } from "../general/debugPrint";
+import { type EncodableValue, type JsonValue, encodeJson } from "../server/json";
+import {
+  type HostError,
+  decodeMessage,
+  encodeCall,
+  encodeNotImplemented,
+  encodeResult,
+} from "./codec";
+import type { BridgeTransport } from "./transport";
+
+export interface MethodCall {
+  readonly method: string;
+  readonly args: JsonValue;
+}
+
+export type MethodCallHandler = (call: MethodCall) => void;
+
+/** The host answered with an error, or has no handler for the method. */
+export class HostCallError extends Error {
+  override name = "HostCallError";
+  constructor(
+    readonly code: string,
+    message: string | null,
+    readonly details: JsonValue = null,
+  ) {
+    super(message ?? code);
+  }
+}
+
+interface Pending {
+  resolve(value: JsonValue): void;
+  reject(error: Error): void;
+}
+
+/** Method calls over a text transport: ids, pending answers and the incoming-call handler. */
+export class HostBridge {
+  private nextId = 1;
+  private readonly pending = new Map<string, Pending>();
+  private callHandler: MethodCallHandler | null = null;
+
+  constructor(private readonly transport: BridgeTransport) {
+    transport.onReceive((text) => this.receive(text));
+  }
+
+  get transportKind(): BridgeTransport["kind"] {
+    return this.transport.kind;
+  }
+
+  /** Calls `method` on the host; `args` null means no argument. */
+  invoke(method: string, args: EncodableValue | null = null): Promise<JsonValue> {
+    const id = this.nextId++;
+    return new Promise<JsonValue>((resolve, reject) => {
+      const key = String(id);
+      this.pending.set(key, { resolve, reject });
+      try {
+        this.transport.send(encodeCall(id, method, args));
+      } catch (error) {
+        this.pending.delete(key);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  setCallHandler(handler: MethodCallHandler | null): void {
+    this.callHandler = handler;
+  }
+
+  /** Never throws: a bad message is logged and dropped. */
+  receive(text: string): void {
+    let message;
+    try {
+      message = decodeMessage(text);
+    } catch (error) {
+      debugPrint(`ParentHome dropped bridge message (${String(error)}): ${text.slice(0, 200)}`);
+      return;
+    }
+    if (message.kind === "call") {
+      this.answerCall(message.id, { method: message.method, args: message.args });
+      return;
+    }
+    const key = encodeJson(message.id);
+    const pending = this.pending.get(key);
+    if (!pending) {
+      debugPrint(`ParentHome dropped answer for unknown call id ${key}`);
+      return;
+    }
+    this.pending.delete(key);
+    switch (message.kind) {
+      case "result":
+        pending.resolve(message.result);
+        break;
+      case "error":
+        pending.reject(errorFrom(message.error));
+        break;
+      case "notImplemented":
+        pending.reject(
+          new HostCallError("notImplemented", "the host has no handler for this method"),
+        );
+        break;
+    }
+  }
+
+  private answerCall(id: JsonValue, call: MethodCall): void {
+    const handler = this.callHandler;
+    if (!handler) {
+      this.sendQuietly(encodeNotImplemented(id));
+      return;
+    }
+    try {
+      handler(call);
+    } catch (error) {
+      debugPrint(`ParentHome handler of ${call.method} failed: ${String(error)}`);
+    }
+    this.sendQuietly(encodeResult(id, null));
+  }
+
+  private sendQuietly(text: string): void {
+    try {
+      this.transport.send(text);
+    } catch (error) {
+      debugPrint(`ParentHome could not answer the host: ${String(error)}`);
+    }
+  }
+}
+
+function errorFrom(error: HostError): HostCallError {
+  return new HostCallError(error.code, error.message, error.details);
+}

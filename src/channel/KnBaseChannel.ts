@@ -1,0 +1,210 @@
+import { type EncodableValue, type JsonValue, encodeJson } from "../server/json";
+import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
+import { selectTransport } from "./transport";
+
+/** The word that starts the module's call, receive and request lines in the host log. */
+export const LOG_TAG = "ParentHome";
+
+/** Methods the module calls on the host. */
+export type HostMethod =
+  | "isDebug"
+  | "getUserId"
+  | "getCourseLink"
+  | "getChannel"
+  | "getAvatar"
+  | "getWxname"
+  | "getNickname"
+  | "getChildNickname"
+  | "isLogin"
+  | "track"
+  | "enterPage"
+  | "log";
+
+/** Methods the host calls on the module. */
+export type ModuleMethod =
+  | "refreshData"
+  | "homePageShow"
+  | "homePageHidden"
+  | "refreshMessage"
+  | "enterMessageListPage"
+  | "userInfoChanged";
+
+export type ChannelCallback = (call: MethodCall) => void;
+
+/** A map argument: plain objects keep their (non-integer) key order, `Map`s their insertion order. */
+export type ArgumentMap =
+  ReadonlyMap<string, EncodableValue> | { readonly [key: string]: EncodableValue };
+
+type TextQuery =
+  "getUserId" | "getChannel" | "getAvatar" | "getWxname" | "getNickname" | "getChildNickname";
+
+const TEXT_DEFAULTS: Record<TextQuery, string> = {
+  getUserId: "0",
+  getChannel: "app_default",
+  getAvatar: "",
+  getWxname: "",
+  getNickname: "",
+  getChildNickname: "",
+};
+
+/** The one line to the host over "parent/homePage". Static: the whole module shares it. */
+export class KnBaseChannel {
+  private static _bridge: HostBridge | null = null;
+  private static _channelCallbacks = new Map<string, ChannelCallback>();
+  private static _debug: boolean | undefined = undefined;
+
+  /** The bridge, opened on first use over the transport that applies. */
+  static get bridge(): HostBridge {
+    KnBaseChannel._bridge ??= new HostBridge(selectTransport());
+    return KnBaseChannel._bridge;
+  }
+
+  /** Starts clean over `bridge` (tests attach a fake host this way; null reopens on next use). */
+  static reset(bridge: HostBridge | null = null): void {
+    KnBaseChannel._bridge = bridge;
+    KnBaseChannel._channelCallbacks = new Map();
+    KnBaseChannel._debug = undefined;
+  }
+
+  static async getNativeWithValue(
+    methodName: HostMethod,
+    map?: ArgumentMap | null,
+  ): Promise<JsonValue> {
+    KnBaseChannel.log(
+      `${LOG_TAG} call native>>>>methodName:${methodName},>>>>>params:${textForm(map ?? null)}`,
+    );
+    return KnBaseChannel.bridge.invoke(methodName, map ?? null);
+  }
+
+  static log(text: string): void {
+    let sent: Promise<JsonValue>;
+    try {
+      sent = KnBaseChannel.bridge.invoke("log", { logInfo: text });
+    } catch {
+      return;
+    }
+    sent.catch(() => {});
+  }
+
+  static async track(eventName: string, params: ArgumentMap | null = null): Promise<JsonValue> {
+    try {
+      return await KnBaseChannel.getNativeWithValue(
+        "track",
+        new Map<string, EncodableValue>([
+          ["eventName", eventName],
+          ["property", (params ?? null) as EncodableValue],
+        ]),
+      );
+    } catch {
+      return "";
+    }
+  }
+
+  static goNativePage(routeUrl: string): Promise<JsonValue> {
+    return KnBaseChannel.getNativeWithValue("enterPage", { routeUrl });
+  }
+
+  static async isDebug(): Promise<boolean> {
+    if (KnBaseChannel._debug !== undefined) return KnBaseChannel._debug;
+    const answer = await KnBaseChannel.ask("isDebug");
+    if (typeof answer !== "boolean") return false;
+    KnBaseChannel._debug = answer;
+    return answer;
+  }
+
+  static async isLogin(): Promise<boolean> {
+    const answer = await KnBaseChannel.ask("isLogin");
+    return typeof answer === "boolean" ? answer : false;
+  }
+
+  static getUserId(): Promise<string> {
+    return KnBaseChannel.textQuery("getUserId");
+  }
+  static getChannel(): Promise<string> {
+    return KnBaseChannel.textQuery("getChannel");
+  }
+  static getAvatar(): Promise<string> {
+    return KnBaseChannel.textQuery("getAvatar");
+  }
+  static getWxname(): Promise<string> {
+    return KnBaseChannel.textQuery("getWxname");
+  }
+  static getNickname(): Promise<string> {
+    return KnBaseChannel.textQuery("getNickname");
+  }
+  static getChildNickname(): Promise<string> {
+    return KnBaseChannel.textQuery("getChildNickname");
+  }
+
+  static async getCourseLink(): Promise<string> {
+    let answer: JsonValue;
+    try {
+      answer = await KnBaseChannel.getNativeWithValue("getCourseLink");
+    } catch (error) {
+      KnBaseChannel.log(`异常：${String(error)}`);
+      return "";
+    }
+    KnBaseChannel.log(`原始result: ${textForm(answer)}，类型: ${typeName(answer)}`);
+    if (typeof answer === "string") return answer;
+    KnBaseChannel.log(`异常：TypeError: getCourseLink answered ${typeName(answer)}, not String`);
+    return "";
+  }
+
+  static isInReview(): boolean {
+    return false;
+  }
+
+  /** Installs the module's handler for host calls, replacing any earlier one. */
+  static initChannel(): void {
+    const handler: MethodCallHandler = (call) => {
+      KnBaseChannel.log(
+        `${LOG_TAG} receive >>>>methodName:${call.method},>>>>>params:${textForm(call.args)}`,
+      );
+      for (const callback of [...KnBaseChannel._channelCallbacks.values()]) {
+        callback(call);
+      }
+    };
+    KnBaseChannel.bridge.setCallHandler(handler);
+  }
+
+  /** A key registered again keeps its place; handlers are never removed. */
+  static reciveNativeCallBack(key: string, callback: ChannelCallback): void {
+    KnBaseChannel._channelCallbacks.set(key, callback);
+  }
+
+  private static async textQuery(method: TextQuery): Promise<string> {
+    const fallback = TEXT_DEFAULTS[method];
+    const answer = (await KnBaseChannel.ask(method)) ?? fallback;
+    return typeof answer === "string" ? answer : fallback;
+  }
+
+  /** A query answer, or null when the call failed. */
+  private static async ask(method: HostMethod): Promise<JsonValue> {
+    try {
+      return await KnBaseChannel.getNativeWithValue(method);
+    } catch {
+      return null;
+    }
+  }
+}
+
+function textForm(value: EncodableValue | ArgumentMap | null): string {
+  return encodeJson(value as EncodableValue);
+}
+
+function typeName(value: JsonValue): string {
+  if (value === null) return "Null";
+  if (Array.isArray(value)) return "List";
+  switch (typeof value) {
+    case "string":
+      return "String";
+    case "boolean":
+      return "bool";
+    case "bigint":
+      return "int";
+    case "number":
+      return "double";
+    default:
+      return "Map";
+  }
+}

@@ -1,0 +1,19 @@
+import { useEffect, useReducer, useState } from "react";
+import type { ViewState } from "./ViewState";
+
+/** Creates the state once, runs `initState` on mount and `dispose` on unmount. */
+export function useViewState<S extends ViewState>(create: () => S): S {
+  const [state] = useState(create);
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    state.attach(rerender);
+    state.mounted = true;
+    state.initState();
+    return () => {
+      state.mounted = false;
+      state.attach(null);
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,16 @@
+/** The system clock, behind a seam so tests can fix "now". */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+let current: Clock = systemClock;
+
+export function clock(): Clock {
+  return current;
+}
+
+export function setClock(next: Clock | null): void {
+  current = next ?? systemClock;
+}

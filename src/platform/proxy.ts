@@ -1,0 +1,38 @@
+/** Where the module's HTTP requests go. */
+export type ProxyRoute =
+  | { readonly kind: "direct" }
+  | { readonly kind: "proxy"; readonly host: string; readonly port: string };
+
+/** The device's proxy settings; each value may be absent. */
+export interface ProxySettingsSource {
+  getProxyHost(): Promise<string | null>;
+  getProxyPort(): Promise<string | null>;
+}
+
+/**
+ * In the WebView the device proxy is applied by the WebView's own network stack and a page
+ * cannot read it, so the browser source reports none and requests go direct through that stack.
+ */
+export const browserProxySettings: ProxySettingsSource = {
+  getProxyHost: async () => null,
+  getProxyPort: async () => null,
+};
+
+const DEFAULT_PROXY_PORT = "8888";
+
+/** Through host and port; through port 8888 when only a host is reported; direct without a host. */
+export function proxyRouteFor(host: string | null, port: string | null): ProxyRoute {
+  if (host === null || host === "") return { kind: "direct" };
+  return { kind: "proxy", host, port: port === null || port === "" ? DEFAULT_PROXY_PORT : port };
+}
+
+let override: ProxyRoute | null = null;
+
+/** The installed override, consulted by the HTTP client for every request; null until installed. */
+export function proxyOverride(): ProxyRoute | null {
+  return override;
+}
+
+export function installProxyOverride(route: ProxyRoute | null): void {
+  override = route;
+}
