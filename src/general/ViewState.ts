@@ -18,8 +18,16 @@ export abstract class ViewState {
     if (this.mounted) this.listener?.();
   }
 
-  /** Used by `useViewState`; tests may attach a listener to count re-renders. */
-  attach(listener: (() => void) | null): void {
+  /** Shows the view: `listener` re-renders it. Called by `useViewState`, or by tests. */
+  mount(listener: () => void = () => {}): void {
     this.listener = listener;
+    this.mounted = true;
+    this.initState();
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.listener = null;
+    this.dispose();
   }
 }

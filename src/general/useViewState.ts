@@ -6,14 +6,8 @@ export function useViewState<S extends ViewState>(create: () => S): S {
   const [state] = useState(create);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    state.attach(rerender);
-    state.mounted = true;
-    state.initState();
-    return () => {
-      state.mounted = false;
-      state.attach(null);
-      state.dispose();
-    };
+    state.mount(rerender);
+    return () => state.unmount();
   }, [state]);
   return state;
 }
