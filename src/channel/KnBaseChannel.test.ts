@@ -1,0 +1,203 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeHost, type FakeAnswer } from "../testing/FakeHost";
+import { KnBaseChannel } from "./KnBaseChannel";
+
+type Query =
+  "getUserId" | "getChannel" | "getAvatar" | "getWxname" | "getNickname" | "getChildNickname";
+
+describe("host queries", () => {
+  it.each<[Query, FakeAnswer, string]>([
+    ["getUserId", { result: "10086" }, "10086"],
+    ["getUserId", { result: 10086n }, "0"],
+    ["getUserId", { result: null }, "0"],
+    ["getUserId", { error: "BOOM" }, "0"],
+    ["getUserId", { notImplemented: true }, "0"],
+    ["getChannel", { result: null }, "app_default"],
+    ["getChannel", { result: true }, "app_default"],
+    ["getChannel", { result: "huawei" }, "huawei"],
+    ["getAvatar", { result: ["x"] }, ""],
+    ["getWxname", { result: "微信名" }, "微信名"],
+    ["getNickname", { error: "E" }, ""],
+    ["getChildNickname", { result: 1.5 }, ""],
+  ])("%s answered %o gives %j", async (method, answer, expected) => {
+    FakeHost.install({ [method]: answer });
+    await expect(KnBaseChannel[method]()).resolves.toBe(expected);
+  });
+
+  it.each<[FakeAnswer, boolean]>([
+    [{ result: true }, true],
+    [{ result: false }, false],
+    [{ result: "true" }, false],
+    [{ result: 1n }, false],
+    [{ result: null }, false],
+    [{ error: "E" }, false],
+  ])("isLogin answered %o gives %j", async (answer, expected) => {
+    FakeHost.install({ isLogin: answer });
+    await expect(KnBaseChannel.isLogin()).resolves.toBe(expected);
+  });
+
+  it("asks with no argument and logs the call line first", async () => {
+    const host = FakeHost.install({ getUserId: { result: "7" } });
+    await KnBaseChannel.getUserId();
+    expect(host.calls.map((call) => call.method)).toEqual(["log", "getUserId"]);
+    expect(host.logLines).toEqual([
+      "ParentHome call native>>>>methodName:getUserId,>>>>>params:null",
+    ]);
+    expect(host.callsOf("getUserId")[0]?.text).toBe(
+      '{"channel":"parent/homePage","id":2,"method":"getUserId","args":null}',
+    );
+  });
+
+  it("with no host at all, every query yields its default at once", async () => {
+    KnBaseChannel.reset(null);
+    expect(globalThis.ParentHomePageHost).toBeUndefined();
+    await expect(KnBaseChannel.getChannel()).resolves.toBe("app_default");
+    await expect(KnBaseChannel.isDebug()).resolves.toBe(false);
+  });
+});
+
+describe("isDebug", () => {
+  it("a null answer is not cached: the next query asks again", async () => {
+    const host = FakeHost.install({ isDebug: { result: null } });
+    await expect(KnBaseChannel.isDebug()).resolves.toBe(false);
+    host.answer("isDebug", { result: true });
+    await expect(KnBaseChannel.isDebug()).resolves.toBe(true);
+    expect(host.callsOf("isDebug")).toHaveLength(2);
+  });
+
+  it("a boolean answer is cached for the life of the module", async () => {
+    const host = FakeHost.install({ isDebug: { result: true } });
+    await KnBaseChannel.isDebug();
+    host.answer("isDebug", { result: false });
+    await expect(KnBaseChannel.isDebug()).resolves.toBe(true);
+    await expect(KnBaseChannel.isDebug()).resolves.toBe(true);
+    expect(host.callsOf("isDebug")).toHaveLength(1);
+  });
+
+  it("two queries in flight both ask the host", async () => {
+    const host = FakeHost.install({ isDebug: { result: false } });
+    await Promise.all([KnBaseChannel.isDebug(), KnBaseChannel.isDebug()]);
+    expect(host.callsOf("isDebug")).toHaveLength(2);
+  });
+
+  it("a failed call yields false and caches nothing", async () => {
+    const host = FakeHost.install({ isDebug: { error: "E" } });
+    await expect(KnBaseChannel.isDebug()).resolves.toBe(false);
+    host.answer("isDebug", { result: false });
+    await KnBaseChannel.isDebug();
+    expect(host.callsOf("isDebug")).toHaveLength(2);
+  });
+});
+
+describe("getCourseLink", () => {
+  it("logs the raw answer, then returns the text", async () => {
+    const host = FakeHost.install({ getCourseLink: { result: "https://c.example/x" } });
+    await expect(KnBaseChannel.getCourseLink()).resolves.toBe("https://c.example/x");
+    expect(host.logLines.slice(1)).toEqual(['原始result: "https://c.example/x"，类型: String']);
+  });
+
+  it("a null answer logs the answer line, then the error line, and yields empty", async () => {
+    const host = FakeHost.install({ getCourseLink: { result: null } });
+    await expect(KnBaseChannel.getCourseLink()).resolves.toBe("");
+    const [, answerLine, errorLine] = host.logLines;
+    expect(answerLine).toBe("原始result: null，类型: Null");
+    expect(errorLine).toMatch(/^异常：/);
+  });
+
+  it("a failed call logs only the error line", async () => {
+    const host = FakeHost.install({ getCourseLink: { error: "NO_LINK" } });
+    await expect(KnBaseChannel.getCourseLink()).resolves.toBe("");
+    expect(host.logLines.slice(1)).toEqual([expect.stringMatching(/^异常：.*NO_LINK/)]);
+  });
+});
+
+describe("outgoing calls", () => {
+  beforeEach(() => FakeHost.install());
+
+  it("track with no properties sends a null property", async () => {
+    const host = FakeHost.install();
+    await KnBaseChannel.track("homeShow");
+    expect(host.callsOf("track")[0]?.text).toBe(
+      '{"channel":"parent/homePage","id":2,"method":"track","args":{"eventName":"homeShow","property":null}}',
+    );
+    expect(host.logLines[0]).toBe(
+      'ParentHome call native>>>>methodName:track,>>>>>params:{"eventName":"homeShow","property":null}',
+    );
+  });
+
+  it("track keeps property order and integer kinds, and answers empty text when the host fails", async () => {
+    const host = FakeHost.install({ track: { error: "E" } });
+    const result = await KnBaseChannel.track("e", { b: 1n, a: "x", index: 3 });
+    expect(result).toBe("");
+    expect(host.callsOf("track")[0]?.text).toContain('"property":{"b":1,"a":"x","index":3}');
+  });
+
+  it("log sends logInfo and writes no line of its own", async () => {
+    const host = FakeHost.install();
+    KnBaseChannel.log("hello");
+    await FakeHost.settle();
+    expect(host.calls.map((call) => [call.method, call.args])).toEqual([
+      ["log", { logInfo: "hello" }],
+    ]);
+  });
+
+  it("goNativePage sends enterPage with the route and does not catch a failure", async () => {
+    const host = FakeHost.install({ enterPage: { error: "NO_ROUTE" } });
+    await expect(KnBaseChannel.goNativePage("/app/login")).rejects.toThrow("NO_ROUTE");
+    expect(host.callsOf("enterPage")[0]?.args).toEqual({ routeUrl: "/app/login" });
+  });
+
+  it("isInReview answers false without asking the host", () => {
+    const host = FakeHost.install();
+    expect(KnBaseChannel.isInReview()).toBe(false);
+    expect(host.calls).toEqual([]);
+  });
+});
+
+describe("incoming calls", () => {
+  it("are logged, reach every handler in first-registration order, and are answered with null", async () => {
+    const host = FakeHost.install();
+    const seen: string[] = [];
+    KnBaseChannel.reciveNativeCallBack("home", (call) => seen.push(`home:${call.method}`));
+    KnBaseChannel.reciveNativeCallBack("home/msg", (call) => seen.push(`msg:${call.method}`));
+    KnBaseChannel.reciveNativeCallBack("banner", (call) => seen.push(`banner:${call.method}`));
+    KnBaseChannel.initChannel();
+
+    const answer = await host.callModule("homePageShow", { from: "tab" });
+
+    expect(seen).toEqual(["home:homePageShow", "msg:homePageShow", "banner:homePageShow"]);
+    expect(answer).toEqual({ channel: "parent/homePage", id: 1000n, result: null });
+    expect(host.logLines).toEqual([
+      'ParentHome receive >>>>methodName:homePageShow,>>>>>params:{"from":"tab"}',
+    ]);
+  });
+
+  it("a key registered again is replaced in place; the first handler hears nothing more", async () => {
+    const host = FakeHost.install();
+    const seen: string[] = [];
+    KnBaseChannel.reciveNativeCallBack("banner", () => seen.push("old banner"));
+    KnBaseChannel.reciveNativeCallBack("home", () => seen.push("home"));
+    KnBaseChannel.reciveNativeCallBack("banner", () => seen.push("new banner"));
+    KnBaseChannel.initChannel();
+
+    await host.callModule("homePageHidden");
+
+    expect(seen).toEqual(["new banner", "home"]);
+  });
+
+  it("an unknown method is logged and answered with null, and a throwing handler does not stop the rest", async () => {
+    const host = FakeHost.install();
+    const seen: string[] = [];
+    KnBaseChannel.reciveNativeCallBack("a", () => {
+      throw new Error("broken view");
+    });
+    KnBaseChannel.reciveNativeCallBack("b", (call) => seen.push(call.method));
+    KnBaseChannel.initChannel();
+
+    const answer = await host.callModule("somethingNew");
+
+    expect(answer.result).toBeNull();
+    expect(seen).toEqual(["somethingNew"]);
+    expect(host.logLines).toHaveLength(1);
+  });
+});
