@@ -1,3 +1,4 @@
+import { debugPrint } from "../general/debugPrint";
 import { type EncodableValue, type JsonValue, encodeJson } from "../server/json";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
 import { selectTransport } from "./transport";
@@ -160,8 +161,13 @@ export class KnBaseChannel {
       KnBaseChannel.log(
         `${LOG_TAG} receive >>>>methodName:${call.method},>>>>>params:${textForm(call.args)}`,
       );
-      for (const callback of [...KnBaseChannel._channelCallbacks.values()]) {
-        callback(call);
+      for (const [key, callback] of [...KnBaseChannel._channelCallbacks]) {
+        // One broken view must not keep the others from hearing the host.
+        try {
+          callback(call);
+        } catch (error) {
+          debugPrint(`${LOG_TAG} handler "${key}" failed on ${call.method}: ${String(error)}`);
+        }
       }
     };
     KnBaseChannel.bridge.setCallHandler(handler);
