@@ -73,6 +73,7 @@ export class HostBridge {
       message = decodeMessage(text);
     } catch (error) {
       debugPrint(`ParentHome dropped bridge message (${String(error)}): ${text.slice(0, 200)}`);
+      this.failUnreadableAnswer(text, error);
       return;
     }
     if (message.kind === "call") {
@@ -99,6 +100,26 @@ export class HostBridge {
         );
         break;
     }
+  }
+
+  /**
+   * An answer whose value cannot be decoded exactly (an integer past 64 bits, say) still names
+   * its call: fail that call, so the query falls back to its default instead of waiting forever.
+   */
+  private failUnreadableAnswer(text: string, error: unknown): void {
+    let loose: unknown;
+    try {
+      loose = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof loose !== "object" || loose === null || !("id" in loose) || "method" in loose)
+      return;
+    const key = String(loose.id);
+    const pending = this.pending.get(key);
+    if (!pending) return;
+    this.pending.delete(key);
+    pending.reject(new HostCallError("unreadableAnswer", String(error)));
   }
 
   private answerCall(id: JsonValue, call: MethodCall): void {

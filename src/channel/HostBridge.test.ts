@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setDebugSink } from "../general/debugPrint";
+import { HostBridge, HostCallError } from "./HostBridge";
+import type { BridgeTransport } from "./transport";
+
+function memoryBridge() {
+  const sent: string[] = [];
+  let deliver: (text: string) => void = () => {};
+  const transport: BridgeTransport = {
+    kind: "memory",
+    send: (text) => void sent.push(text),
+    onReceive: (handler) => {
+      deliver = handler;
+    },
+  };
+  const console: string[] = [];
+  setDebugSink((line) => console.push(line));
+  return {
+    bridge: new HostBridge(transport),
+    sent,
+    deliver: (text: string) => deliver(text),
+    console,
+  };
+}
+
+afterEach(() => setDebugSink(null));
+
+describe("HostBridge", () => {
+  it("writes integers without and reals with a fraction, and resolves the echoed id", async () => {
+    const { bridge, sent, deliver } = memoryBridge();
+    const answer = bridge.invoke("track", { count: 3n, ratio: 0.5, big: 9223372036854775807n });
+    expect(sent[0]).toBe(
+      '{"channel":"parent/homePage","id":1,"method":"track","args":{"count":3,"ratio":0.5,"big":9223372036854775807}}',
+    );
+    deliver('{"channel":"parent/homePage","id":1,"result":{"n":9223372036854775807,"r":2.0}}');
+    await expect(answer).resolves.toEqual({ n: 9223372036854775807n, r: 2 });
+  });
+
+  it.each([
+    [
+      "an error answer",
+      '{"channel":"parent/homePage","id":1,"error":{"code":"DENIED","message":"no"}}',
+      "no",
+    ],
+    [
+      "a missing handler",
+      '{"channel":"parent/homePage","id":1,"notImplemented":true}',
+      "no handler",
+    ],
+  ])("%s fails the call", async (_name, text, message) => {
+    const { bridge, deliver } = memoryBridge();
+    const answer = bridge.invoke("isLogin");
+    deliver(text);
+    await expect(answer).rejects.toThrow(HostCallError);
+    await expect(answer).rejects.toThrow(message);
+  });
+
+  it.each([
+    ["not JSON", "{oops"],
+    ["not an object", "[1,2]"],
+    ["another channel", '{"channel":"other","id":1,"result":true}'],
+    ["no channel", '{"id":1,"result":true}'],
+    ["no id", '{"channel":"parent/homePage","result":true}'],
+    ["an id nobody asked for", '{"channel":"parent/homePage","id":99,"result":true}'],
+    ["a method that is not text", '{"channel":"parent/homePage","id":5,"method":7}'],
+    [
+      "an integer past 64 bits",
+      '{"channel":"parent/homePage","id":1,"result":18446744073709551616}',
+    ],
+  ])("%s is logged to the console and dropped", async (_name, text) => {
+    const { bridge, sent, deliver, console } = memoryBridge();
+    const pending = bridge.invoke("isDebug");
+    expect(() => deliver(text)).not.toThrow();
+    expect(console).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    // The real answer still gets through afterwards.
+    deliver('{"channel":"parent/homePage","id":1,"result":true}');
+    await expect(pending).resolves.toBe(true);
+  });
+
+  it("an answer whose value cannot be read exactly fails its call instead of leaving it waiting", async () => {
+    const { bridge, deliver, console } = memoryBridge();
+    const pending = bridge.invoke("getUserId");
+    deliver('{"channel":"parent/homePage","id":1,"result":18446744073709551616}');
+    await expect(pending).rejects.toThrow(HostCallError);
+    expect(console).toHaveLength(1);
+  });
+
+  it("answers an incoming call with null after the handler ran, echoing any id", () => {
+    const { bridge, sent, deliver } = memoryBridge();
+    const seen: string[] = [];
+    bridge.setCallHandler((call) => seen.push(call.method));
+    deliver('{"channel":"parent/homePage","id":"h-1","method":"refreshData","args":null}');
+    expect(seen).toEqual(["refreshData"]);
+    expect(sent).toEqual(['{"channel":"parent/homePage","id":"h-1","result":null}']);
+  });
+
+  it("answers notImplemented before a handler is installed", () => {
+    const { sent, deliver } = memoryBridge();
+    deliver('{"channel":"parent/homePage","id":4,"method":"refreshData","args":null}');
+    expect(sent).toEqual(['{"channel":"parent/homePage","id":4,"notImplemented":true}']);
+  });
+
+  it("a transport that cannot send fails the call at once", async () => {
+    const bridge = new HostBridge({
+      kind: "none",
+      send: () => {
+        throw new Error("no host");
+      },
+      onReceive: () => {},
+    });
+    await expect(bridge.invoke("getUserId")).rejects.toThrow("no host");
+  });
+});
