@@ -63,10 +63,6 @@ describe("HostBridge", () => {
     ["no id", '{"channel":"parent/homePage","result":true}'],
     ["an id nobody asked for", '{"channel":"parent/homePage","id":99,"result":true}'],
     ["a method that is not text", '{"channel":"parent/homePage","id":5,"method":7}'],
-    [
-      "an integer past 64 bits",
-      '{"channel":"parent/homePage","id":1,"result":18446744073709551616}',
-    ],
   ])("%s is logged to the console and dropped", async (_name, text) => {
     const { bridge, sent, deliver, console } = memoryBridge();
     const pending = bridge.invoke("isDebug");

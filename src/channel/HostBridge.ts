@@ -7,7 +7,7 @@ import {
   encodeNotImplemented,
   encodeResult,
 } from "./codec";
-import type { BridgeTransport } from "./transport";
+import { type BridgeTransport, CHANNEL_NAME } from "./transport";
 
 export interface MethodCall {
   readonly method: string;
