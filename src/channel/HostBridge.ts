@@ -115,6 +115,7 @@ export class HostBridge {
     }
     if (typeof loose !== "object" || loose === null || !("id" in loose) || "method" in loose)
       return;
+    if ((loose as { channel?: unknown }).channel !== CHANNEL_NAME) return;
     const key = String(loose.id);
     const pending = this.pending.get(key);
     if (!pending) return;
