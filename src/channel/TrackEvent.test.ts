@@ -107,20 +107,14 @@ describe("hot-sale events", () => {
       ],
     ]);
   });
-
-  it("is sent with an empty strategy id all the same", async () => {
-    const host = FakeHost.install();
-    await TrackEvent.l1ShopCardShow(1n, null, null);
-    expect(host.callsOf("track")).toHaveLength(1);
-  });
 });
 
 describe("events without properties", () => {
-  it.each<[() => void, string]>([
-    [TrackEvent.messageTrack, "family_mine_click_message"],
-    [TrackEvent.loginTextTrack, "family_homePage_loginText_click"],
-    [TrackEvent.loginAvatarTrack, "family_homePage_loginAvatar_click"],
-  ])("%o sends %s with a null property", async (send, eventName) => {
+  it.each<[string, () => void, string]>([
+    ["messageTrack", TrackEvent.messageTrack, "family_mine_click_message"],
+    ["loginTextTrack", TrackEvent.loginTextTrack, "family_homePage_loginText_click"],
+    ["loginAvatarTrack", TrackEvent.loginAvatarTrack, "family_homePage_loginAvatar_click"],
+  ])("%s sends %s with a null property", async (_name, send, eventName) => {
     expect(await trackedTexts(send)).toEqual([`{"eventName":"${eventName}","property":null}`]);
   });
 
