@@ -1,5 +1,3 @@
-import { parse as losslessParse } from "lossless-json";
-
 /**
  * Exact JSON: integers decode as `bigint` (64-bit range enforced), reals as `number`.
  * Every decode in the module (back end, bridge, stored answers) goes through here.
@@ -8,6 +6,10 @@ export type JsonValue = null | boolean | bigint | number | string | JsonValue[] 
 export interface JsonObject {
   [key: string]: JsonValue;
 }
+
+/** Like `JsonValue`, but every object is a `Map` in document order (integer-like keys included). */
+export type OrderedJsonValue =
+  null | boolean | bigint | number | string | OrderedJsonValue[] | Map<string, OrderedJsonValue>;
 
 /** What the encoder accepts: decoded values plus `Map`s, whose insertion order is written as is. */
 export type EncodableValue =
@@ -27,30 +29,340 @@ export class JsonParseError extends SyntaxError {
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-const INTEGER = /^-?(0|[1-9][0-9]*)$/;
+const INT64_LIMIT = 2 ** 63;
 
-function parseNumber(text: string): bigint | number {
-  if (INTEGER.test(text)) {
-    const value = BigInt(text);
-    if (value < INT64_MIN || value > INT64_MAX) {
-      throw new TypeError(`integer out of the 64-bit range: ${text}`);
+// Below 10^15 digits accumulate exactly in a double, so `BigInt(n)` skips parsing the text twice.
+const EXACT_DIGITS = 15;
+
+const ARRAY = 0;
+const OBJECT = 1;
+const MAP = 2;
+type Container = JsonValue[] | JsonObject | Map<string, OrderedJsonValue>;
+
+const enum Char {
+  Tab = 9,
+  LineFeed = 10,
+  Return = 13,
+  Space = 32,
+  Quote = 34,
+  Plus = 43,
+  Comma = 44,
+  Minus = 45,
+  Dot = 46,
+  Slash = 47,
+  Zero = 48,
+  Nine = 57,
+  Colon = 58,
+  UpperE = 69,
+  OpenBracket = 91,
+  Backslash = 92,
+  CloseBracket = 93,
+  LowerE = 101,
+  LowerF = 102,
+  LowerN = 110,
+  LowerT = 116,
+  OpenBrace = 123,
+  CloseBrace = 125,
+}
+
+/**
+ * One pass over the text without recursion, so nesting depth is bounded by memory, as with
+ * `JSON.parse`. An integer past 64 bits is remembered and reported only once the whole text is
+ * known to be well formed: malformed text is always a `JsonParseError`.
+ */
+class Parser {
+  private pos = 0;
+  private outOfRange: string | undefined;
+
+  constructor(
+    private readonly text: string,
+    private readonly ordered: boolean,
+  ) {}
+
+  parse(): unknown {
+    const text = this.text;
+    const kinds: number[] = [];
+    const containers: Container[] = [];
+    const keys: string[] = [];
+    this.skipWhitespace();
+    let value: unknown;
+    for (;;) {
+      const c = text.charCodeAt(this.pos);
+      if (c === Char.OpenBrace) {
+        this.pos++;
+        this.skipWhitespace();
+        const container = this.ordered ? new Map<string, OrderedJsonValue>() : {};
+        if (text.charCodeAt(this.pos) === Char.CloseBrace) {
+          this.pos++;
+          value = container;
+        } else {
+          kinds.push(this.ordered ? MAP : OBJECT);
+          containers.push(container);
+          keys.push(this.key());
+          continue;
+        }
+      } else if (c === Char.OpenBracket) {
+        this.pos++;
+        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) === Char.CloseBracket) {
+          this.pos++;
+          value = [];
+        } else {
+          kinds.push(ARRAY);
+          containers.push([]);
+          continue;
+        }
+      } else if (c === Char.Quote) {
+        value = this.string();
+      } else if (c === Char.Minus || (c >= Char.Zero && c <= Char.Nine)) {
+        value = this.number();
+      } else if (c === Char.LowerT) {
+        this.literal("true");
+        value = true;
+      } else if (c === Char.LowerF) {
+        this.literal("false");
+        value = false;
+      } else if (c === Char.LowerN) {
+        this.literal("null");
+        value = null;
+      } else {
+        this.fail("a value");
+      }
+
+      // Store the value, then close every container that ends right after it.
+      for (;;) {
+        const depth = kinds.length - 1;
+        if (depth < 0) return this.finish(value);
+        const kind = kinds[depth];
+        const container = containers[depth]!;
+        if (kind === ARRAY) {
+          (container as unknown[]).push(value);
+        } else if (kind === OBJECT) {
+          setMember(container as JsonObject, keys[depth]!, value as JsonValue);
+        } else {
+          (container as Map<string, unknown>).set(keys[depth]!, value);
+        }
+        this.skipWhitespace();
+        const next = text.charCodeAt(this.pos);
+        if (next === Char.Comma) {
+          this.pos++;
+          this.skipWhitespace();
+          if (kind !== ARRAY) keys[depth] = this.key();
+          break;
+        }
+        if (next !== (kind === ARRAY ? Char.CloseBracket : Char.CloseBrace)) {
+          this.fail(kind === ARRAY ? "',' or ']'" : "',' or '}'");
+        }
+        this.pos++;
+        value = container;
+        kinds.pop();
+        containers.pop();
+        if (kind !== ARRAY) keys.pop();
+      }
+    }
+  }
+
+  private finish(value: unknown): unknown {
+    this.skipWhitespace();
+    if (this.pos !== this.text.length) this.fail("the end of the text");
+    if (this.outOfRange !== undefined) {
+      throw new TypeError(`integer out of the 64-bit range: ${this.outOfRange}`);
     }
     return value;
   }
-  return Number(text);
+
+  /** A member name and its colon, leaving the position at the member's value. */
+  private key(): string {
+    if (this.text.charCodeAt(this.pos) !== Char.Quote) this.fail("a member name");
+    const key = this.string();
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) !== Char.Colon) this.fail("':'");
+    this.pos++;
+    this.skipWhitespace();
+    return key;
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c !== Char.Space && c !== Char.LineFeed && c !== Char.Return && c !== Char.Tab) break;
+      pos++;
+    }
+    this.pos = pos;
+  }
+
+  private literal(word: string): void {
+    if (!this.text.startsWith(word, this.pos)) this.fail(`'${word}'`);
+    this.pos += word.length;
+  }
+
+  private string(): string {
+    const text = this.text;
+    const length = text.length;
+    const start = this.pos + 1;
+    for (let pos = start; pos < length; pos++) {
+      const c = text.charCodeAt(pos);
+      if (c === Char.Quote) {
+        this.pos = pos + 1;
+        return text.slice(start, pos);
+      }
+      if (c === Char.Backslash) return this.escapedString(start, pos);
+      if (c < Char.Space) {
+        this.pos = pos;
+        this.fail("a character other than a control character");
+      }
+    }
+    this.pos = length;
+    return this.fail("'\"'");
+  }
+
+  private escapedString(start: number, escape: number): string {
+    const text = this.text;
+    const length = text.length;
+    let result = text.slice(start, escape);
+    let chunk = escape;
+    let pos = escape;
+    while (pos < length) {
+      const c = text.charCodeAt(pos);
+      if (c === Char.Quote) {
+        this.pos = pos + 1;
+        return result + text.slice(chunk, pos);
+      }
+      if (c < Char.Space) {
+        this.pos = pos;
+        this.fail("a character other than a control character");
+      }
+      if (c !== Char.Backslash) {
+        pos++;
+        continue;
+      }
+      result += text.slice(chunk, pos);
+      const code = text.charCodeAt(pos + 1);
+      const simple = ESCAPES[code];
+      if (simple !== undefined) {
+        result += simple;
+        pos += 2;
+      } else if (code === 117 /* u */) {
+        const hex = text.slice(pos + 2, pos + 6);
+        if (!HEX4.test(hex)) {
+          this.pos = pos;
+          this.fail("four hexadecimal digits after '\\u'");
+        }
+        result += String.fromCharCode(parseInt(hex, 16));
+        pos += 6;
+      } else {
+        this.pos = pos;
+        this.fail("an escape sequence");
+      }
+      chunk = pos;
+    }
+    this.pos = length;
+    return this.fail("'\"'");
+  }
+
+  private number(): bigint | number {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let c = text.charCodeAt(pos);
+    const negative = c === Char.Minus;
+    if (negative) c = text.charCodeAt(++pos);
+    let magnitude = 0;
+    if (c === Char.Zero) {
+      c = text.charCodeAt(++pos);
+    } else if (c > Char.Zero && c <= Char.Nine) {
+      do {
+        magnitude = magnitude * 10 + (c - Char.Zero);
+        c = text.charCodeAt(++pos);
+      } while (c >= Char.Zero && c <= Char.Nine);
+    } else {
+      this.pos = pos;
+      this.fail("a digit");
+    }
+    const digitsEnd = pos;
+    let real = false;
+    if (c === Char.Dot) {
+      real = true;
+      pos = this.digits(pos + 1);
+      c = text.charCodeAt(pos);
+    }
+    if (c === Char.LowerE || c === Char.UpperE) {
+      real = true;
+      c = text.charCodeAt(++pos);
+      if (c === Char.Plus || c === Char.Minus) pos++;
+      pos = this.digits(pos);
+    }
+    this.pos = pos;
+    if (real) return Number(text.slice(start, pos));
+    if (digitsEnd - start <= EXACT_DIGITS) return BigInt(negative ? -magnitude : magnitude);
+    const value = BigInt(text.slice(start, pos));
+    if (value < INT64_MIN || value > INT64_MAX) {
+      this.outOfRange ??= text.slice(start, pos);
+      return 0n;
+    }
+    return value;
+  }
+
+  /** One or more digits from `pos`; returns the position after them. */
+  private digits(pos: number): number {
+    const text = this.text;
+    let c = text.charCodeAt(pos);
+    if (!(c >= Char.Zero && c <= Char.Nine)) {
+      this.pos = pos;
+      this.fail("a digit");
+    }
+    do c = text.charCodeAt(++pos);
+    while (c >= Char.Zero && c <= Char.Nine);
+    return pos;
+  }
+
+  private fail(expected: string): never {
+    const found =
+      this.pos < this.text.length ? JSON.stringify(this.text[this.pos]) : "the end of the text";
+    throw new JsonParseError(`expected ${expected} at position ${this.pos}, found ${found}`);
+  }
+}
+
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+const ESCAPES: Record<number, string> = {
+  [Char.Quote]: '"',
+  [Char.Backslash]: "\\",
+  [Char.Slash]: "/",
+  98: "\b",
+  102: "\f",
+  110: "\n",
+  114: "\r",
+  116: "\t",
+};
+
+/** A `"__proto__"` member must become an own property, not the object's prototype. */
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === "__proto__") {
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
 }
 
 /** Parses JSON text. Malformed text throws `JsonParseError`; an integer past 64 bits a `TypeError`. */
 export function parseJson(text: string): JsonValue {
-  try {
-    return losslessParse(text, null, parseNumber) as JsonValue;
-  } catch (error) {
-    if (error instanceof TypeError) throw error;
-    throw new JsonParseError(error instanceof Error ? error.message : String(error));
-  }
+  return new Parser(text, false).parse() as JsonValue;
 }
 
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+/** Parses JSON text like `parseJson`, with every object as a `Map` in document order. */
+export function parseJsonOrdered(text: string): OrderedJsonValue {
+  return new Parser(text, true).parse() as OrderedJsonValue;
+}
+
+// The BOM is kept so that it is rejected like any other character before the value, as JSON.parse does.
+const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** Decodes UTF-8 bytes (malformed bytes throw a `TypeError`) and parses them. */
 export function decodeJsonBytes(bytes: ArrayBuffer | Uint8Array): JsonValue {
@@ -58,8 +370,9 @@ export function decodeJsonBytes(bytes: ArrayBuffer | Uint8Array): JsonValue {
 }
 
 /**
- * Writes JSON. `bigint` as digits, whole `number`s as integers, other numbers with their fraction
- * or exponent, non-finite numbers and `undefined` as null. Map members keep insertion order.
+ * Writes JSON. `bigint` as digits, whole `number`s as integers, other numbers in their shortest
+ * form with a fraction or an exponent, non-finite numbers and `undefined` as null. Map members
+ * keep insertion order.
  */
 export function encodeJson(value: EncodableValue): string {
   switch (typeof value) {
@@ -70,7 +383,7 @@ export function encodeJson(value: EncodableValue): string {
     case "bigint":
       return value.toString();
     case "number":
-      return Number.isFinite(value) ? String(value) : "null";
+      return encodeNumber(value);
     case "string":
       return JSON.stringify(value);
   }
@@ -87,6 +400,17 @@ export function encodeJson(value: EncodableValue): string {
     members.push(`${JSON.stringify(key)}:${encodeJson(member)}`);
   }
   return `{${members.join(",")}}`;
+}
+
+function encodeNumber(value: number): string {
+  if (!Number.isFinite(value)) return "null";
+  if (Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    // Past 64 bits, digits would read back as an integer that no one can hold.
+    if (value >= INT64_LIMIT || value < -INT64_LIMIT) return value.toExponential();
+    // `String` rounds large whole numbers to their shortest digits (2^60 as ...847000).
+    return BigInt(value).toString();
+  }
+  return String(value);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
