@@ -83,6 +83,7 @@ class Parser {
     const text = this.text;
     const kinds: number[] = [];
     const containers: Container[] = [];
+    // The pending member name at each depth ("" for arrays).
     const keys: string[] = [];
     this.skipWhitespace();
     let value: unknown;
@@ -110,6 +111,7 @@ class Parser {
         } else {
           kinds.push(ARRAY);
           containers.push([]);
+          keys.push("");
           continue;
         }
       } else if (c === Char.Quote) {
@@ -157,7 +159,7 @@ class Parser {
         value = container;
         kinds.pop();
         containers.pop();
-        if (kind !== ARRAY) keys.pop();
+        keys.pop();
       }
     }
   }
