@@ -1,0 +1,87 @@
+import type { JsonObject, JsonValue } from "../json";
+import { listOf, optionalList, optionalString, requiredInt } from "./readers";
+
+/**
+ * A real in its shortest form that reads back to the same value, marked as a real: a whole value
+ * keeps ".0" (99.0, -0.0). Past the plain range the exponent form of `Number.toString` stays as it
+ * is ("1e+21", "1e-7"), which already reads back as a real.
+ */
+function realText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes("e") ? `${text}.0` : text;
+}
+
+/**
+ * The price as shown, whatever kind of value the back end sent. A list or an object reads as
+ * compact JSON whose members follow the same rules (strings quoted).
+ */
+export function showPriceText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "bigint":
+      return value.toString();
+    case "number":
+      return realText(value);
+    case "boolean":
+      return value ? "true" : "false";
+  }
+  return memberText(value);
+}
+
+function memberText(value: JsonValue): string {
+  if (typeof value === "string") return JSON.stringify(value);
+  if (value === null || typeof value !== "object") return showPriceText(value);
+  if (Array.isArray(value)) return `[${value.map(memberText).join(",")}]`;
+  const members = Object.entries(value).map(
+    ([key, member]) => `${JSON.stringify(key)}:${memberText(member)}`,
+  );
+  return `{${members.join(",")}}`;
+}
+
+/** One product of the hot-sale recommendation. */
+export class Part13ItemModel {
+  constructor(
+    readonly commodityTitle: string | null,
+    readonly commodityIntro: string | null,
+    readonly currency: string | null,
+    readonly commodityCover: string | null,
+    readonly saleUrl: string | null,
+    readonly showPrice: string,
+    readonly id: bigint,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Part13ItemModel {
+    return new Part13ItemModel(
+      optionalString(json, "commodityTitle"),
+      optionalString(json, "commodityIntro"),
+      optionalString(json, "currency"),
+      optionalString(json, "commodityCover"),
+      optionalString(json, "saleUrl"),
+      showPriceText(Object.hasOwn(json, "showPrice") ? json["showPrice"] : undefined),
+      requiredInt(json, "id"),
+    );
+  }
+
+  static fromListJson(list: JsonValue | undefined): Part13ItemModel[] {
+    return listOf(list, Part13ItemModel.fromJson);
+  }
+}
+
+/** The "part13" section: the hot-sale recommendation. */
+export class Part13Model {
+  readonly item: readonly Part13ItemModel[];
+
+  constructor(item: readonly Part13ItemModel[]) {
+    this.item = Object.freeze([...item]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Part13Model {
+    return new Part13Model(Part13ItemModel.fromListJson(optionalList(json, "item")));
+  }
+}
