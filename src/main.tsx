@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { KnBaseChannel } from "./channel/KnBaseChannel";
 import styles from "./main.module.css";
 import {
   type ProxySettingsSource,
@@ -14,6 +15,7 @@ const PLACEHOLDER_TEXT = "Boooooom ~…XD, 你来到了渺无人烟的荒漠～\
 
 /** The host starts the module here. */
 export function homePage(): void {
+  KnBaseChannel.open();
   const page = <HomePage title={HOME_PAGE_TITLE} />;
   void _ensureProxy();
   render(<Container homePage={page} />);
@@ -21,6 +23,7 @@ export function homePage(): void {
 
 /** The stand-alone developer entry. */
 export function main(): void {
+  KnBaseChannel.open();
   render(<RouteApp />);
 }
 

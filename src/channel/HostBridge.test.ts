@@ -91,10 +91,10 @@ describe("HostBridge", () => {
     expect(sent).toEqual(['{"channel":"parent/homePage","id":"h-1","result":null}']);
   });
 
-  it("answers notImplemented before a handler is installed", () => {
+  it("answers null even before a handler is installed", () => {
     const { sent, deliver } = memoryBridge();
     deliver('{"channel":"parent/homePage","id":4,"method":"refreshData","args":null}');
-    expect(sent).toEqual(['{"channel":"parent/homePage","id":4,"notImplemented":true}']);
+    expect(sent).toEqual(['{"channel":"parent/homePage","id":4,"result":null}']);
   });
 
   it("a transport that cannot send fails the call at once", async () => {

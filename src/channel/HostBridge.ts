@@ -1,12 +1,6 @@
 import { debugPrint } from "../general/debugPrint";
 import { type EncodableValue, type JsonValue, encodeJson } from "../server/json";
-import {
-  type HostError,
-  decodeMessage,
-  encodeCall,
-  encodeNotImplemented,
-  encodeResult,
-} from "./codec";
+import { type HostError, decodeMessage, encodeCall, encodeResult } from "./codec";
 import { type BridgeTransport, CHANNEL_NAME } from "./transport";
 
 export interface MethodCall {
@@ -124,13 +118,10 @@ export class HostBridge {
   }
 
   private answerCall(id: JsonValue, call: MethodCall): void {
-    const handler = this.callHandler;
-    if (!handler) {
-      this.sendQuietly(encodeNotImplemented(id));
-      return;
-    }
+    // Calls that arrive before the channel is initialised have nobody to hear them; they are
+    // still answered, so the host never waits on the module.
     try {
-      handler(call);
+      this.callHandler?.(call);
     } catch (error) {
       debugPrint(`ParentHome handler of ${call.method} failed: ${String(error)}`);
     }

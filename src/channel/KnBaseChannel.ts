@@ -60,6 +60,11 @@ export class KnBaseChannel {
     return KnBaseChannel._bridge;
   }
 
+  /** Opens the bridge now, so the host can reach the module before its first own call. */
+  static open(): void {
+    void KnBaseChannel.bridge;
+  }
+
   /** Starts clean over `bridge` (tests attach a fake host this way; null reopens on next use). */
   static reset(bridge: HostBridge | null = null): void {
     KnBaseChannel._bridge = bridge;

@@ -51,16 +51,6 @@ export function encodeResult(id: MessageId, result: EncodableValue): string {
   );
 }
 
-export function encodeNotImplemented(id: MessageId): string {
-  return encodeJson(
-    new Map<string, EncodableValue>([
-      ["channel", CHANNEL_NAME],
-      ["id", id],
-      ["notImplemented", true],
-    ]),
-  );
-}
-
 /** Reads one incoming message; anything that is not a well-formed bridge message throws. */
 export function decodeMessage(text: string): BridgeMessage {
   let value: JsonValue;

@@ -1,0 +1,155 @@
+import type { Page } from "playwright-core";
+import { type JsonObject, parseJson } from "../../src/server/json";
+
+/**
+ * How the simulated Android host answers one method: the raw JSON text of the result (so tests
+ * can send integers, reals and wrong types exactly), or an error code.
+ */
+export type HostAnswer = { readonly result: string } | { readonly error: string };
+
+export interface HostMessage {
+  readonly direction: "toHost" | "toModule";
+  readonly text: string;
+}
+
+export interface HostCall {
+  readonly id: unknown;
+  readonly method: string;
+  readonly args: JsonObject | null;
+  readonly text: string;
+}
+
+/** Runs in the page before the bundle: the `ParentHomePageHost` global a WebView host injects. */
+function installHost(initialAnswers: Record<string, HostAnswer>): void {
+  type Answers = Record<string, HostAnswer>;
+  const w = window as unknown as {
+    __host: { answers: Answers; messages: HostMessage[]; nextId: number };
+    ParentHomePageHost: { postMessage(text: string): void };
+    parentHomePage?: { receive(text: string): void };
+  };
+  const host = { answers: { ...initialAnswers }, messages: [] as HostMessage[], nextId: 500 };
+  w.__host = host;
+  const deliver = (text: string) => {
+    host.messages.push({ direction: "toModule", text });
+    w.parentHomePage?.receive(text);
+  };
+  w.ParentHomePageHost = {
+    postMessage(text: string) {
+      host.messages.push({ direction: "toHost", text });
+      let message: { id?: unknown; method?: unknown };
+      try {
+        message = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (typeof message.method !== "string") return;
+      const id = JSON.stringify(message.id);
+      const fireAndForget = ["log", "track", "enterPage"].includes(message.method);
+      const answer =
+        host.answers[message.method] ?? (fireAndForget ? { result: "null" } : undefined);
+      const body =
+        answer === undefined
+          ? `"notImplemented":true`
+          : "result" in answer
+            ? `"result":${answer.result}`
+            : `"error":{"code":${JSON.stringify(answer.error)},"message":null,"details":null}`;
+      setTimeout(() => deliver(`{"channel":"parent/homePage","id":${id},${body}}`), 0);
+    },
+  };
+}
+
+export class SimulatedHost {
+  private constructor(private readonly page: Page) {}
+
+  /** Call before `page.goto`: the host must exist when the bundle starts. */
+  static async attach(
+    page: Page,
+    answers: Record<string, HostAnswer> = {},
+  ): Promise<SimulatedHost> {
+    await page.addInitScript(installHost, answers);
+    return new SimulatedHost(page);
+  }
+
+  async setAnswer(method: string, answer: HostAnswer): Promise<void> {
+    await this.page.evaluate(
+      ([name, value]) => {
+        (window as unknown as { __host: { answers: Record<string, unknown> } }).__host.answers[
+          name
+        ] = value;
+      },
+      [method, answer] as const,
+    );
+  }
+
+  async messages(): Promise<HostMessage[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { __host: { messages: HostMessage[] } }).__host.messages,
+    );
+  }
+
+  /** The module's calls to the host, decoded exactly (integers stay integers). */
+  async calls(method?: string): Promise<HostCall[]> {
+    const calls: HostCall[] = [];
+    for (const message of await this.messages()) {
+      if (message.direction !== "toHost") continue;
+      const decoded = parseJson(message.text) as JsonObject;
+      if (typeof decoded.method !== "string") continue;
+      if (method !== undefined && decoded.method !== method) continue;
+      calls.push({
+        id: decoded.id,
+        method: decoded.method,
+        args: (decoded.args as JsonObject | null) ?? null,
+        text: message.text,
+      });
+    }
+    return calls;
+  }
+
+  async logLines(): Promise<string[]> {
+    return (await this.calls("log")).map((call) => String(call.args?.logInfo));
+  }
+
+  /** Calls `method` on the module as the host does, and returns the module's answer text. */
+  async callModule(method: string, argsJson = "null"): Promise<string> {
+    return this.page.evaluate(
+      ([name, args]) =>
+        new Promise<string>((resolve) => {
+          const w = window as unknown as {
+            __host: { messages: HostMessage[]; nextId: number };
+            parentHomePage: { receive(text: string): void };
+          };
+          const id = w.__host.nextId++;
+          const before = w.__host.messages.length;
+          const text = `{"channel":"parent/homePage","id":${id},"method":${JSON.stringify(name)},"args":${args}}`;
+          w.__host.messages.push({ direction: "toModule", text });
+          w.parentHomePage.receive(text);
+          const poll = () => {
+            const answer = w.__host.messages
+              .slice(before)
+              .find(
+                (m) =>
+                  m.direction === "toHost" &&
+                  m.text.includes(`"id":${id},`) &&
+                  !m.text.includes('"method"'),
+              );
+            if (answer) resolve(answer.text);
+            else setTimeout(poll, 10);
+          };
+          poll();
+        }),
+      [method, argsJson] as const,
+    );
+  }
+
+  /** Waits until the module has called `method` at least `count` times. */
+  async waitForCalls(method: string, count = 1, timeoutMs = 10_000): Promise<HostCall[]> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const calls = await this.calls(method);
+      if (calls.length >= count) return calls;
+      if (Date.now() > deadline)
+        throw new Error(`the module called ${method} ${calls.length} times, expected ${count}`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  }
+}
