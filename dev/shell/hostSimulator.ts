@@ -58,8 +58,12 @@ export class HostSimulator {
 
   constructor(
     private readonly sendToModule: (text: string) => void,
-    public answers: HostAnswers = { ...DEFAULT_ANSWERS },
+    private answers: HostAnswers = { ...DEFAULT_ANSWERS },
   ) {}
+
+  setAnswers(answers: HostAnswers): void {
+    this.answers = { ...answers };
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

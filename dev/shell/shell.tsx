@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { createRoot } from "react-dom/client";
 import {
   CHANNEL,
@@ -32,8 +32,13 @@ const TEXT_FIELDS: Array<[keyof HostAnswers, string]> = [
   ["getCourseLink", "course link"],
 ];
 
+// One host for the page's life; it reaches whichever frame is current.
+let moduleFrame: HTMLIFrameElement | null = null;
+const simulator = new HostSimulator((text) =>
+  moduleFrame?.contentWindow?.postMessage({ channel: CHANNEL, text }, "*"),
+);
+
 function Shell() {
-  const frame = useRef<HTMLIFrameElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [answers, setAnswers] = useState<HostAnswers>(DEFAULT_ANSWERS);
   const [filter, setFilter] = useState("");
@@ -53,13 +58,13 @@ function Shell() {
   }, [simulator, answers]);
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== frame.current?.contentWindow) return;
+      if (event.source !== moduleFrame?.contentWindow) return;
       const data = event.data as { channel?: unknown; text?: unknown } | null;
       if (data?.channel === CHANNEL && typeof data.text === "string") simulator.receive(data.text);
     };
     window.addEventListener("message", onMessage);
     return () => window.removeEventListener("message", onMessage);
-  }, [simulator]);
+  }, []);
 
   const needle = filter.trim().toLowerCase();
   const entries = simulator.entries.filter(
@@ -75,7 +80,9 @@ function Shell() {
       <div className="phone">
         <iframe
           key={frameKey}
-          ref={frame}
+          ref={(element) => {
+            moduleFrame = element;
+          }}
           src={MODULE_URL}
           title="module"
           width={375}
