@@ -44,18 +44,8 @@ function Shell() {
   const [filter, setFilter] = useState("");
   const [shownKinds, setShownKinds] = useState<Set<EntryKind>>(new Set(KINDS));
   const [frameKey, setFrameKey] = useState(0);
-  const simulator = useMemo(
-    () =>
-      new HostSimulator((text) =>
-        frame.current?.contentWindow?.postMessage({ channel: CHANNEL, text }, "*"),
-      ),
-    [],
-  );
-
-  useEffect(() => simulator.subscribe(rerender), [simulator]);
-  useEffect(() => {
-    simulator.answers = answers;
-  }, [simulator, answers]);
+  useEffect(() => simulator.subscribe(rerender), []);
+  useEffect(() => simulator.setAnswers(answers), [answers]);
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (event.source !== moduleFrame?.contentWindow) return;
