@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SpUtil } from "../../general/SpUtil";
 import { setDebugSink } from "../../general/debugPrint";
@@ -274,5 +275,57 @@ describe("answer state", () => {
       realBrowse: 0n,
     });
     expect([detail.hasAnswer(), detail.isAnswerOk()]).toEqual([has, ok]);
+  });
+});
+
+describe("any input", () => {
+  // Integers past 64 bits fail in the decoder already, before any record sees them.
+  const jsonText = fc.json().filter((text) => {
+    try {
+      parseJson(text);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  // Objects with the record's own keys, holding any JSON, so that some elements parse.
+  const membersOf = (keys: string[]) =>
+    fc.dictionary(fc.constantFrom(...keys), jsonText).map(
+      (members) =>
+        `{${Object.entries(members)
+          .map(([k, v]) => `"${k}":${v}`)
+          .join(",")}}`,
+    );
+  const entry = fc.oneof(jsonText, membersOf(["typed", "hotspot", "product"]));
+
+  it("a feed list parses every entry or none, and never throws", () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 4 }), (texts) => {
+        const parsed = DayHotspotItem.fromListJson(texts.map(parseJson));
+        expect([0, texts.length]).toContain(parsed.length);
+      }),
+    );
+  });
+
+  it("no property operation throws, whatever contentProp holds", () => {
+    const contentProp = fc.oneof(
+      fc.string(),
+      jsonText,
+      membersOf(["options", "questionType", "detailUrl", "videoName"]),
+    );
+    fc.assert(
+      fc.property(contentProp, (text) => {
+        const detail = new DayHotspotItemDetail({
+          id: 1n,
+          realPoint: 0n,
+          realBrowse: 0n,
+          contentProp: text,
+        });
+        expect(typeof detail.getVideoName()).toBe("string");
+        expect(typeof detail.hasDetailUrl()).toBe("boolean");
+        expect(typeof detail.isChooseQuestion()).toBe("boolean");
+        expect(Array.isArray(detail.getChooseOption())).toBe(true);
+      }),
+    );
   });
 });
