@@ -49,6 +49,11 @@ export class InfoAll {
     return new InfoAll(null, null);
   }
 
+  /** True when nothing on this page would be shown: the feed has no further pages. */
+  isEmpty(): boolean {
+    return !(this.currDayHotspot ?? []).some(passesFeedFilter);
+  }
+
   /** A non-object "currDayStrategy" or a non-list "currDayHotspot" fails the whole page. */
   static fromJson(json: JsonObject): InfoAll {
     return new InfoAll(
@@ -79,6 +84,13 @@ export const FeedKind = {
   productGroup: 4n,
   title: 14n,
 } as const;
+
+/** Products entries need two products to fill their row; every other entry needs one item. */
+export function passesFeedFilter(entry: DayHotspotItem): boolean {
+  return entry.typed === FeedKind.productGroup
+    ? entry.product.length >= 2
+    : entry.hotspot.length >= 1;
+}
 
 /** One entry of the feed. */
 export class DayHotspotItem {
