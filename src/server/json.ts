@@ -34,6 +34,8 @@ const INT64_LIMIT = 2 ** 63;
 // Below 10^15 digits accumulate exactly in a double, so `BigInt(n)` skips parsing the text twice.
 const EXACT_DIGITS = 15;
 
+const NAME_SLOTS = 256;
+
 const ARRAY = 0;
 const OBJECT = 1;
 const MAP = 2;
@@ -73,6 +75,7 @@ const enum Char {
 class Parser {
   private pos = 0;
   private outOfRange: string | undefined;
+  private readonly names: Array<string | undefined> = new Array<string | undefined>(NAME_SLOTS);
 
   constructor(
     private readonly text: string,
@@ -176,7 +179,7 @@ class Parser {
   /** A member name and its colon, leaving the position at the member's value. */
   private key(): string {
     if (this.text.charCodeAt(this.pos) !== Char.Quote) this.fail("a member name");
-    const key = this.string();
+    const key = this.name();
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== Char.Colon) this.fail("':'");
     this.pos++;
@@ -198,6 +201,32 @@ class Parser {
   private literal(word: string): void {
     if (!this.text.startsWith(word, this.pos)) this.fail(`'${word}'`);
     this.pos += word.length;
+  }
+
+  /**
+   * A member name without escapes is looked up among recent names of the same length and first
+   * character: the lists of a feed repeat a few names, and one string for each saves slicing and
+   * lets the engine find the property by identity.
+   */
+  private name(): string {
+    const text = this.text;
+    const length = text.length;
+    const start = this.pos + 1;
+    for (let pos = start; pos < length; pos++) {
+      const c = text.charCodeAt(pos);
+      if (c === Char.Quote) {
+        this.pos = pos + 1;
+        const size = pos - start;
+        const slot = (size * 31 + text.charCodeAt(start)) & (NAME_SLOTS - 1);
+        const known = this.names[slot];
+        if (known !== undefined && known.length === size && text.startsWith(known, start)) {
+          return known;
+        }
+        return (this.names[slot] = text.slice(start, pos));
+      }
+      if (c === Char.Backslash || c < Char.Space) break;
+    }
+    return this.string();
   }
 
   private string(): string {
