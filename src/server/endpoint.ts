@@ -1,0 +1,251 @@
+import { KnBaseChannel, LOG_TAG } from "../channel/KnBaseChannel";
+import { debugPrint } from "../general/debugPrint";
+import { clock } from "../platform/clock";
+import { type HttpResponse, httpClient } from "../platform/http";
+import { hostSettings } from "../platform/settings";
+import { type HomePart, assembleHomeParts, courseLinkItem } from "./HomeModel/homeParts";
+import { DayHotspotItemDetail, InfoAll, objectOrEmpty } from "./HomeModel/InfoAll";
+import { Message } from "./HomeModel/Message";
+import { PartNpsModel } from "./HomeModel/PartNpsModel";
+import { JsonTypeError, asObject, optionalString, requiredInt } from "./HomeModel/readers";
+import { type JsonObject, type JsonValue, decodeJsonBytes, encodeJson, isJsonObject } from "./json";
+
+/** What a failed request throws: an HTTP status other than 200 or a non-zero envelope code. */
+export class EndpointEror {
+  readonly name = "EndpointEror";
+
+  constructor(
+    readonly code: bigint,
+    readonly message: string | null = null,
+  ) {}
+
+  toString(): string {
+    return `${this.message ?? "未知错误"}: ${this.code}`;
+  }
+}
+
+/** The back end's result envelope, or the converted payload once `mapSuccess` has run. */
+export class DataResult<T = JsonValue> {
+  constructor(
+    readonly errcode: bigint,
+    readonly data: T,
+    readonly errmsg: string | null,
+  ) {}
+
+  /** A status other than 200 is the error itself; the body's own envelope is not read then. */
+  static fromResponse(response: HttpResponse): DataResult {
+    if (response.status !== 200) return DataResult._httpFailure(response.status);
+    return DataResult._fromBody(decodeJsonBytes(response.body));
+  }
+
+  /** "errCode", when it is a key at all, decides which of the two spellings is read. */
+  static fromJson(json: JsonObject): DataResult {
+    const camelCase = Object.hasOwn(json, "errCode");
+    const errcode = requiredInt(json, camelCase ? "errCode" : "errcode");
+    const errmsg = optionalString(json, camelCase ? "errMsg" : "errmsg");
+    const data = Object.hasOwn(json, "data") ? (json.data ?? null) : null;
+    return new DataResult(errcode, data, errmsg);
+  }
+
+  static data<T>(value: T): DataResult<T> {
+    return new DataResult(0n, value, null);
+  }
+
+  get isSuccess(): boolean {
+    return this.errcode === 0n;
+  }
+
+  /** Built afresh on every read. */
+  get error(): EndpointEror | null {
+    return this.isSuccess ? null : new EndpointEror(this.errcode, this.errmsg);
+  }
+
+  /** Throws the error, or converts the payload (null included). */
+  mapSuccess<U>(convert: (data: T) => U): DataResult<U> {
+    const error = this.error;
+    if (error !== null) throw error;
+    return DataResult.data(convert(this.data));
+  }
+
+  /** The request pattern parses the body once for its log line and hands the value on here. */
+  static _fromParsed(status: number, body: JsonValue): DataResult {
+    return status === 200 ? DataResult._fromBody(body) : DataResult._httpFailure(status);
+  }
+
+  private static _fromBody(body: JsonValue): DataResult {
+    return DataResult.fromJson(asObject(body, "envelope"));
+  }
+
+  private static _httpFailure(status: number): DataResult {
+    return new DataResult(BigInt(status), null, "服务器错误");
+  }
+}
+
+const PATH_HOME_PARTS = "/md-market/v1/parentsapp/getHomeInfoV200/userid/";
+const PATH_FEED = "/parents-app/v1/hotspot/curr";
+const PATH_DETAIL = "/parents-app/v1/hotspot/detail";
+const PATH_MESSAGE = "/message-api/v1/query/task/app";
+const PATH_SURVEY = "/brontel-logic/v2/survey/getExamInfo";
+
+const FEED_PAGE_SIZE = 10;
+const MESSAGE_WINDOW_MS = 180 * 86_400_000;
+/** The message service's own channel number, not the host's sales channel. */
+const MESSAGE_CHANNEL = 11;
+const MESSAGE_STATUS = 2;
+
+/** Users the survey service cannot know. */
+const NO_USER = new Set(["0", "-1"]);
+
+type QueryValue = string | number | bigint;
+
+/** Plain text in the order given: host strings go in as they come, unescaped. */
+function buildUrl(base: string, path: string, query: readonly (readonly [string, QueryValue])[]) {
+  const pairs = query.map(([key, value]) => `${key}=${value}`);
+  return new URL(`${base}${path}${pairs.length > 0 ? `?${pairs.join("&")}` : ""}`);
+}
+
+interface RequestOptions {
+  readonly headers?: ReadonlyMap<string, string>;
+  /** The home parts line names the host too. */
+  readonly logWithHost?: boolean;
+}
+
+interface Answer {
+  readonly status: number;
+  readonly body: JsonValue;
+}
+
+/**
+ * GET, then the host log line. The body is parsed for the line whatever the status, so a body
+ * that is not JSON (an HTML 502) fails the request here and no line is sent.
+ */
+async function send(url: URL, options: RequestOptions = {}): Promise<Answer> {
+  const response = await httpClient().get(url, options.headers);
+  const body = decodeJsonBytes(response.body);
+  // The origin rather than the configured base: a base with a path would repeat it.
+  const host = options.logWithHost ? url.origin : "";
+  KnBaseChannel.log(
+    `${LOG_TAG} http url:${host}${url.pathname},query:${url.search.slice(1)}` +
+      `,http statusCode:${response.status},请求结果:${encodeJson(body)}`,
+  );
+  return { status: response.status, body };
+}
+
+function requireList(data: JsonValue): JsonValue[] {
+  if (!Array.isArray(data)) throw new JsonTypeError(`"data": expected list, found ${kind(data)}`);
+  return data;
+}
+
+function requireObject(data: JsonValue): JsonObject {
+  if (!isJsonObject(data)) throw new JsonTypeError(`"data": expected object, found ${kind(data)}`);
+  return data;
+}
+
+function kind(value: JsonValue): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "list";
+  return typeof value === "bigint" ? "integer" : typeof value;
+}
+
+/** Whole milliseconds since the epoch. */
+function nowMillis(): number {
+  return Math.trunc(clock().now());
+}
+
+/** The module's only gateway to the back end. Every request is a GET of a JSON envelope. */
+export class Endpoint {
+  /** The testing API when the host says so, else production; no trailing slash. */
+  static async domain(): Promise<string> {
+    const debug = await KnBaseChannel.isDebug();
+    const settings = hostSettings();
+    return debug ? settings.apiTesting : settings.apiProduction;
+  }
+
+  static getHeaders(): Map<string, string> {
+    return new Map([
+      ["kn_system", "Android"],
+      ["kn_platform", "parentApp"],
+    ]);
+  }
+
+  /** The upper half of the home list, in card order. */
+  static async homePartList(): Promise<HomePart[]> {
+    const userId = await KnBaseChannel.getUserId();
+    const channel = await KnBaseChannel.getChannel();
+    const base = await Endpoint.domain();
+    const url = buildUrl(base, `${PATH_HOME_PARTS}${userId}`, [["channel", channel]]);
+    const answer = await send(url, { headers: Endpoint.getHeaders(), logWithHost: true });
+    KnBaseChannel.log(
+      answer.status === 200 ? `首页part请求结果：${encodeJson(answer.body)}` : "首页part请求错误了",
+    );
+    const sections = DataResult._fromParsed(answer.status, answer.body).mapSuccess(requireList);
+    // Asked only now, after the response has arrived.
+    const courseLink = await KnBaseChannel.getCourseLink();
+    return assembleHomeParts(sections.data, courseLinkItem(courseLink, userId));
+  }
+
+  /** One page of the information feed; page 1 is the first. */
+  static async infoAll(pageNumber: bigint | number): Promise<InfoAll> {
+    const userId = await KnBaseChannel.getUserId();
+    const base = await Endpoint.domain();
+    const url = buildUrl(base, PATH_FEED, [
+      ["userId", userId],
+      ["pageSize", FEED_PAGE_SIZE],
+      ["pageNumber", pageNumber],
+    ]);
+    const answer = await send(url);
+    const page = DataResult._fromParsed(answer.status, answer.body).mapSuccess(objectOrEmpty);
+    return InfoAll.fromPayload(page.data);
+  }
+
+  /** One content item in full. */
+  static async infoDetail(id: bigint | number): Promise<DayHotspotItemDetail> {
+    const userId = await KnBaseChannel.getUserId();
+    const base = await Endpoint.domain();
+    const url = buildUrl(base, PATH_DETAIL, [
+      ["userId", userId],
+      ["id", id],
+    ]);
+    const answer = await send(url);
+    const item = DataResult._fromParsed(answer.status, answer.body).mapSuccess(objectOrEmpty);
+    return DayHotspotItemDetail.fromPayload(item.data);
+  }
+
+  /** The newest message task of the last 180 days; nobody signed in asks nothing. */
+  static async messageStatus(): Promise<Message> {
+    const login = await KnBaseChannel.isLogin();
+    const base = await Endpoint.domain();
+    if (!login) return Message.empty();
+    const startTime = nowMillis() - MESSAGE_WINDOW_MS;
+    const endTime = nowMillis();
+    const userId = await KnBaseChannel.getUserId();
+    const url = buildUrl(base, PATH_MESSAGE, [
+      ["pageIndex", 1],
+      ["pageSize", 1],
+      ["channel", MESSAGE_CHANNEL],
+      ["startTime", startTime],
+      ["endTime", endTime],
+      ["status", MESSAGE_STATUS],
+      ["userId", userId],
+    ]);
+    const answer = await send(url);
+    const message = DataResult._fromParsed(answer.status, answer.body).mapSuccess(requireObject);
+    return Message.fromJson(message.data);
+  }
+
+  /** The open satisfaction survey, if any; no user asks nothing. */
+  static async homeNpsPart(): Promise<PartNpsModel> {
+    const userId = await KnBaseChannel.getUserId();
+    if (NO_USER.has(userId)) return PartNpsModel.empty();
+    const base = await Endpoint.domain();
+    const url = buildUrl(base, PATH_SURVEY, [["userId", userId]]);
+    const answer = await send(url);
+    debugPrint(
+      answer.status === 200 ? `首页NPS请求结果：${encodeJson(answer.body)}` : "首页NPS请求错误了",
+    );
+    const survey = DataResult._fromParsed(answer.status, answer.body).mapSuccess(objectOrEmpty);
+    return Object.keys(survey.data).length === 0
+      ? PartNpsModel.empty()
+      : PartNpsModel.fromJson(survey.data);
+  }
+}
