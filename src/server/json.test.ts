@@ -254,13 +254,15 @@ describe("parseJson", () => {
     expect(() => parseJsonOrdered(text)).toThrow(JsonParseError);
   });
 
-  it.each(["9223372036854775808", "-9223372036854775809", '{"id":[1,99999999999999999999]}'])(
-    "reads %s as a TypeError: an integer past 64 bits",
-    (text) => {
-      expect(() => parseJson(text)).toThrow(TypeError);
-      expect(() => parseJson(text)).not.toThrow(JsonParseError);
-    },
-  );
+  it.each([
+    ["2^63", "9223372036854775808"],
+    ["-2^63 - 1", "-9223372036854775809"],
+    ["20 digits in a list", '{"id":[1,99999999999999999999]}'],
+    ["100001 digits", "1" + "0".repeat(100_000)],
+  ])("reads an integer past 64 bits (%s) as a TypeError", (_name, text) => {
+    expect(() => parseJson(text)).toThrow(TypeError);
+    expect(() => parseJson(text)).not.toThrow(JsonParseError);
+  });
 
   it('keeps a "__proto__" member as an own property, never as the prototype', () => {
     const value = parseJson('{"__proto__":{"polluted":1},"__proto__":{"polluted":2}}');

@@ -31,8 +31,12 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_LIMIT = 2 ** 63;
 
-// Below 10^15 digits accumulate exactly in a double, so `BigInt(n)` skips parsing the text twice.
-const EXACT_DIGITS = 15;
+// An integer of up to 15 characters is below 10^15, so its digits add up exactly in a double and
+// `BigInt(n)` saves reading the text a second time.
+const EXACT_LENGTH = 15;
+// "-9223372036854775808": anything longer is out of range, and is not handed to `BigInt`, whose
+// cost grows faster than the length.
+const INT64_LENGTH = 20;
 
 const NAME_SLOTS = 256;
 
@@ -327,10 +331,14 @@ class Parser {
     }
     this.pos = pos;
     if (real) return Number(text.slice(start, pos));
-    if (digitsEnd - start <= EXACT_DIGITS) return BigInt(negative ? -magnitude : magnitude);
-    const value = BigInt(text.slice(start, pos));
-    if (value < INT64_MIN || value > INT64_MAX) {
-      this.outOfRange ??= text.slice(start, pos);
+    const length = digitsEnd - start;
+    if (length <= EXACT_LENGTH) return BigInt(negative ? -magnitude : magnitude);
+    const value = length <= INT64_LENGTH ? BigInt(text.slice(start, pos)) : undefined;
+    if (value === undefined || value < INT64_MIN || value > INT64_MAX) {
+      this.outOfRange ??=
+        length <= INT64_LENGTH
+          ? text.slice(start, pos)
+          : `${text.slice(start, start + INT64_LENGTH)}… (${length} characters)`;
       return 0n;
     }
     return value;
