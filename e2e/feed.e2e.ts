@@ -1,0 +1,258 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { FixtureServer } from "../dev/fixture/server";
+import { launchChromium } from "./support/chromium";
+import {
+  type HomePageSession,
+  SIGNED_IN,
+  eventually,
+  openHomePage,
+  startFixture,
+  touchDrag,
+} from "./support/homePage";
+import { type StaticServer, serveFolder } from "./support/staticServer";
+
+let browser: Browser;
+let dist: StaticServer;
+let fixture: FixtureServer;
+let session: HomePageSession | null = null;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  dist = await serveFolder("dist");
+  fixture = await startFixture();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = null;
+  fixture.reset();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await dist?.close();
+  await fixture?.close();
+});
+
+async function open(answers = SIGNED_IN): Promise<HomePageSession> {
+  session = await openHomePage(browser, dist, fixture, answers);
+  await eventually(
+    () => rowCount(session!.page),
+    (n) => n > 0,
+    "the first rows",
+  );
+  return session;
+}
+
+const rowCount = (page: Page) => page.locator("[data-home-list] > [data-index]").count();
+const scrollTop = (page: Page) =>
+  page.evaluate(() => document.querySelector("[data-home-list]")!.parentElement!.scrollTop);
+const scrollBy = (page: Page, dy: number) =>
+  page.evaluate(
+    (delta) => document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, delta),
+    dy,
+  );
+const feedRequests = (s: HomePageSession) => s.requests.filter((r) => r.includes("/hotspot/curr"));
+const exposedPositions = async (s: HomePageSession) =>
+  (await s.host.logLines())
+    .map((line) => / listview 第 (\d+) 张信息流卡片曝光了$/.exec(line)?.[1])
+    .filter((p): p is string => p !== undefined)
+    .map(Number);
+const renderedPositions = (page: Page) =>
+  page.$$eval("[data-home-list] > [data-position]", (rows) =>
+    rows.map((r) => Number(r.getAttribute("data-position"))),
+  );
+
+describe("home feed", () => {
+  it("the first load asks parts, survey and page 1 one after another and fills the list", async () => {
+    const s = await open();
+    await eventually(() => s.console.includes("信息流接口 正常"), Boolean, "the feed line");
+    expect(s.requests[0]).toBe(
+      "/md-market/v1/parentsapp/getHomeInfoV200/userid/20231108?channel=huawei",
+    );
+    expect(s.requests[1]).toMatch(/^\/brontel-logic\/v2\/survey\/getExamInfo\?/);
+    expect(s.requests[2]).toMatch(/^\/parents-app\/v1\/hotspot\/curr\?.*pageNumber=1/);
+    expect(s.console.filter((l) => /接口 (正常|异常)/.test(l))).toEqual([
+      "part接口 正常",
+      "nps接口 正常",
+      "信息流接口 正常",
+    ]);
+    // Only what is on screen is built.
+    const rendered = await rowCount(s.page);
+    expect(rendered).toBeGreaterThan(2);
+    expect(rendered).toBeLessThan(12);
+    await s.page.screenshot({ path: "e2e/artifacts/feed-first-load.png" });
+  });
+
+  it("scrolling to the end pages through the feed until the footer reads 没有更多", async () => {
+    const s = await open();
+    for (let page = 2; page <= 6; page++) {
+      await eventually(
+        async () => {
+          await scrollBy(s.page, 100_000);
+          return s.host.logLines();
+        },
+        (lines) => lines.includes(`load more, page: ${page}`),
+        `load more, page: ${page}`,
+      );
+      await eventually(
+        () => s.page.getByText(/加载完成|没有更多/).count(),
+        (n) => n > 0,
+        "the load to finish",
+      );
+    }
+    await eventually(
+      () => s.page.getByText("没有更多").count(),
+      (n) => n === 1,
+      "没有更多",
+    );
+    expect(s.console).toContain("is info empty: true");
+    const pages = feedRequests(s).map((r) => Number(/pageNumber=(\d+)/.exec(r)?.[1]));
+    expect(pages).toEqual([1, 2, 3, 4, 5, 6]);
+    // No more loads once the feed has said it has nothing further.
+    await scrollBy(s.page, -400);
+    await scrollBy(s.page, 100_000);
+    await s.page.waitForTimeout(300);
+    expect(feedRequests(s)).toHaveLength(6);
+    await s.page.screenshot({ path: "e2e/artifacts/feed-no-more.png" });
+  });
+
+  it("a touch pull from the top refreshes; a drag that starts below the top only scrolls", async () => {
+    const s = await open();
+    await eventually(
+      () => feedRequests(s).length,
+      (n) => n >= 1,
+      "page 1",
+    );
+    const before = s.requests.length;
+
+    await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
+    await eventually(
+      () => s.requests.length,
+      (n) => n >= before + 3,
+      "the reload's three requests",
+    );
+    expect(s.requests.slice(before, before + 3).map((r) => r.split("?")[0])).toEqual([
+      "/md-market/v1/parentsapp/getHomeInfoV200/userid/20231108",
+      "/brontel-logic/v2/survey/getExamInfo",
+      "/parents-app/v1/hotspot/curr",
+    ]);
+    await eventually(() => s.console.includes("finish refreshhhhh"), Boolean, "finish refreshhhhh");
+    expect(s.console).toContain("refresh mode: refreshing");
+
+    await scrollBy(s.page, 600);
+    const afterScroll = s.requests.length;
+    const top = await scrollTop(s.page);
+    await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
+    await s.page.waitForTimeout(400);
+    expect(await scrollTop(s.page)).toBeLessThan(top);
+    expect(s.requests.slice(afterScroll).filter((r) => r.includes("getHomeInfoV200"))).toEqual([]);
+  });
+
+  it("the host's refreshData jumps to the top and reloads", async () => {
+    const s = await open();
+    await eventually(
+      () => feedRequests(s).length,
+      (n) => n >= 1,
+      "page 1",
+    );
+    await scrollBy(s.page, 900);
+    expect(await scrollTop(s.page)).toBeGreaterThan(0);
+    const before = s.requests.length;
+
+    const answer = JSON.parse(await s.host.callModule("refreshData"));
+
+    expect(answer.result).toBeNull();
+    expect(await scrollTop(s.page)).toBe(0);
+    await eventually(
+      () => s.requests.length,
+      (n) => n >= before + 3,
+      "the reload",
+    );
+    expect(await s.host.logLines()).toContain("ParentHome 接收到refreshData");
+  });
+
+  it("feed cards are reported once per appearance, never on leaving", async () => {
+    const s = await open();
+    await eventually(() => s.console.includes("信息流接口 正常"), Boolean, "the feed");
+    // A further page would install a new snapshot, which rightly reports everything in view
+    // again; holding its answer back keeps this test to one snapshot.
+    fixture.setSwitch("feed", "slow");
+
+    // Down through the first page in small steps: every card appears once, in order.
+    let feedTop = -1;
+    for (let step = 0; step < 60; step++) {
+      await scrollBy(s.page, 150);
+      await s.page.waitForTimeout(40);
+      const positions = await renderedPositions(s.page);
+      if (feedTop < 0 && positions.includes(1)) feedTop = await scrollTop(s.page);
+      if ((await s.page.getByText(/上拉加载|加载中/).count()) > 0 && positions.length > 0) {
+        const bottom = await s.page.evaluate(() => {
+          const scroller = document.querySelector("[data-home-list]")!.parentElement!;
+          return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        });
+        if (bottom) break;
+      }
+    }
+    await s.page.waitForTimeout(200);
+    const down = await exposedPositions(s);
+    const viewDown = await renderedPositions(s.page);
+    expect(down.length).toBeGreaterThan(3);
+    expect(down).toEqual(Array.from({ length: down.length }, (_, i) => i + 1));
+    expect(down.at(-1)).toBe(Math.max(...viewDown));
+
+    const track = await s.host.calls("track");
+    const feedBlocks = [
+      "vide_card",
+      "article_card",
+      "question_choose_card",
+      "question_answer_card",
+      "product_card",
+    ];
+    const cardShows = track.filter((c) =>
+      feedBlocks.includes(String((c.args?.property as Record<string, unknown> | null)?.block_name)),
+    );
+    expect(cardShows.length).toBeGreaterThanOrEqual(down.length);
+    expect(cardShows[0]!.text).toMatch(
+      /"eventName":"element_show","property":\{"strategy_id":"20260905","source":"\d+","sourceType":"\d+","contest_projectName":".*","index":1,"page_name":"main_page","block_name":"\w+"\}/,
+    );
+
+    // A jump back to the start of the feed: the cards that had left come in again, bottom-up.
+    await s.page.evaluate((top) => {
+      document.querySelector("[data-home-list]")!.parentElement!.scrollTop = top;
+    }, feedTop);
+    await s.page.waitForTimeout(200);
+    const viewUp = await renderedPositions(s.page);
+    const again = (await exposedPositions(s)).slice(down.length);
+    expect(again.length).toBeGreaterThan(0);
+    expect(again).toEqual(viewUp.filter((p) => !viewDown.includes(p)).reverse());
+    expect(s.console.filter((line) => line.startsWith("is info empty"))).toEqual([]);
+  });
+
+  it("a failing home parts request leaves only the parts out", async () => {
+    fixture.setSwitch("homeParts", "http500");
+    const s = await open();
+    await eventually(() => s.console.includes("信息流接口 正常"), Boolean, "the feed");
+    expect(s.console).toContain("首页接口 异常");
+    expect(await s.page.locator('[data-card="BannerCard"]').count()).toBe(0);
+    expect(await s.page.getByText("消息推荐").count()).toBe(1);
+    await s.page.screenshot({ path: "e2e/artifacts/feed-parts-failed.png" });
+  });
+
+  it("a host query answered with the wrong type falls back to its default", async () => {
+    const s = await open({
+      ...SIGNED_IN,
+      getUserId: { result: "20231108" },
+      getChannel: { result: "null" },
+    });
+    await eventually(
+      () => s.requests.length,
+      (n) => n >= 1,
+      "the first request",
+    );
+    expect(s.requests[0]).toBe(
+      "/md-market/v1/parentsapp/getHomeInfoV200/userid/0?channel=app_default",
+    );
+  });
+});

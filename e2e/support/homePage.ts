@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { type FixtureServer, startFixtureServer } from "../../dev/fixture/server";
+import { type HostAnswer, SimulatedHost } from "./simulatedHost";
+import type { StaticServer } from "./staticServer";
+
+/** The API hosts the built bundle talks to (the build's settings); the tests route them to the fixture. */
+const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
+
+export const SIGNED_IN: Record<string, HostAnswer> = {
+  isLogin: { result: "true" },
+  isDebug: { result: "false" },
+  getUserId: { result: '"20231108"' },
+  getChannel: { result: '"huawei"' },
+  getNickname: { result: '"小柯妈妈"' },
+  getChildNickname: { result: '"小柯"' },
+  getWxname: { result: '"柯诺家长"' },
+  getAvatar: { result: '""' },
+  getCourseLink: { result: '""' },
+};
+
+export interface HomePageSession {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly host: SimulatedHost;
+  /** Every line the module printed to the debug console, in order. */
+  readonly console: string[];
+  /** Every back-end request, as "path?query" against the fixture. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startFixture(): Promise<FixtureServer> {
+  return startFixtureServer({ port: 0 });
+}
+
+/** A phone-sized page with touch, a simulated Android host, and the back end routed to the fixture. */
+export async function openHomePage(
+  browser: Browser,
+  dist: StaticServer,
+  fixture: FixtureServer,
+  answers: Record<string, HostAnswer> = SIGNED_IN,
+): Promise<HomePageSession> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const requests: string[] = [];
+  for (const origin of API_HOSTS) {
+    const testing = origin.includes("api-test");
+    await context.route(`${origin}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      requests.push(`${testing ? "testing:" : ""}${url.pathname}${url.search}`);
+      const target = `${fixture.url}${testing ? "/testing" : ""}${url.pathname}${url.search}`;
+      try {
+        const response = await route.fetch({ url: target });
+        await route.fulfill({ response });
+      } catch {
+        // The test ended while the answer was on its way (a "slow" switch).
+      }
+    });
+  }
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on("console", (message) => consoleLines.push(message.text()));
+  const host = await SimulatedHost.attach(page, answers);
+  await page.goto(`${dist.url}index.html?entrypoint=homePage`);
+  return {
+    page,
+    context,
+    host,
+    console: consoleLines,
+    requests,
+    close: async () => {
+      await context.unrouteAll({ behavior: "ignoreErrors" });
+      await context.close();
+    },
+  };
+}
+
+/** Waits for a condition that the page reaches on its own (requests, renders). */
+export async function eventually<T>(
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}; last value: ${String(value)}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Drags a finger on the screen through CDP touch events, as a WebView user does. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: from.x, y: from.y }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
