@@ -1,7 +1,6 @@
-import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { chromium } from "playwright-core";
+import { findChromium, launchChromium } from "../e2e/support/chromium";
 import { parseJson } from "../src/server/json";
 import { decoders } from "./jsonDecodeDecoders";
 import { feedDocument } from "./jsonDecodeDocument";
@@ -41,9 +40,10 @@ function assertSameAsLossless(text: string): void {
 }
 
 async function chromiumLines(): Promise<string[]> {
-  const executablePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
-  if (!existsSync(executablePath)) {
-    return [`  Chromium not found at ${executablePath}: browser figures skipped`];
+  try {
+    findChromium();
+  } catch (error) {
+    return [`  ${(error as Error).message} Browser figures skipped.`];
   }
   const bundle = await build({
     entryPoints: [fileURLToPath(new URL("./jsonDecodePage.ts", import.meta.url))],
@@ -53,17 +53,7 @@ async function chromiumLines(): Promise<string[]> {
     target: "es2022",
     minify: true,
   });
-  const args = [
-    "--headless",
-    "--disable-gpu",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-    "--disable-dev-shm-usage",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath, args });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
