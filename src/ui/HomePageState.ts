@@ -88,12 +88,16 @@ export class _HomePageState extends ViewState {
 
   /** Reload without the header's pull gesture: at start and on the host's request. */
   _initRefresh(): void {
+    // The footer starts no load while this reload runs, as it would not during a pulled one.
+    this._refreshController.beginRefresh();
     this._refreshData().then(
       (data) => {
         if (!this.mounted) return;
         this._install(data);
       },
-      () => {},
+      () => {
+        if (this.mounted) this._refreshController.finishRefresh({ success: false });
+      },
     );
   }
 
