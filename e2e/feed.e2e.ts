@@ -127,11 +127,20 @@ describe("home feed", () => {
     );
     const before = s.requests.length;
 
+    // A slow answer holds the header open long enough to look at it.
+    fixture.setSwitch("homeParts", "slow");
     await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
+    await eventually(
+      () => s.page.locator('[data-refresh-mode="refreshing"]').count(),
+      (n) => n === 1,
+      "the held header",
+    );
+    await s.page.screenshot({ path: "e2e/artifacts/feed-refreshing.png" });
     await eventually(
       () => s.requests.length,
       (n) => n >= before + 3,
       "the reload's three requests",
+      15_000,
     );
     expect(s.requests.slice(before, before + 3).map((r) => r.split("?")[0])).toEqual([
       "/md-market/v1/parentsapp/getHomeInfoV200/userid/20231108",
