@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { EncodableValue } from "../server/json";
 import { FakeHost, type FakeAnswer } from "../testing/FakeHost";
 import { KnBaseChannel } from "./KnBaseChannel";
 
@@ -93,7 +94,7 @@ describe("getCourseLink", () => {
   it("logs the raw answer, then returns the text", async () => {
     const host = FakeHost.install({ getCourseLink: { result: "https://c.example/x" } });
     await expect(KnBaseChannel.getCourseLink()).resolves.toBe("https://c.example/x");
-    expect(host.logLines.slice(1)).toEqual(['原始result: "https://c.example/x"，类型: String']);
+    expect(host.logLines.slice(1)).toEqual(["原始result: https://c.example/x，类型: String"]);
   });
 
   it("a null answer logs the answer line, then the error line, and yields empty", async () => {
@@ -169,6 +170,19 @@ describe("incoming calls", () => {
     expect(answer).toEqual({ channel: "parent/homePage", id: 1000n, result: null });
     expect(host.logLines).toEqual([
       'ParentHome receive >>>>methodName:homePageShow,>>>>>params:{"from":"tab"}',
+    ]);
+  });
+
+  it.each<[string, EncodableValue, string]>([
+    ["text", "tab", "tab"],
+    ["none", null, "null"],
+    ["an integer", 9007199254740993n, "9007199254740993"],
+  ])("the receive line writes %s arguments in their text form", async (_kind, args, text) => {
+    const host = FakeHost.install();
+    KnBaseChannel.initChannel();
+    await host.callModule("refreshData", args);
+    expect(host.logLines).toEqual([
+      `ParentHome receive >>>>methodName:refreshData,>>>>>params:${text}`,
     ]);
   });
 

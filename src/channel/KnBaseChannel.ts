@@ -199,8 +199,9 @@ export class KnBaseChannel {
   }
 }
 
+/** A text stands as it is; every other value is written as compact JSON. */
 function textForm(value: EncodableValue | ArgumentMap | null): string {
-  return encodeJson(value as EncodableValue);
+  return typeof value === "string" ? value : encodeJson(value as EncodableValue);
 }
 
 function typeName(value: JsonValue): string {
