@@ -82,6 +82,17 @@ describe("HostBridge", () => {
     expect(console).toHaveLength(1);
   });
 
+  it("a host call with an unreadable argument is still handled and answered", () => {
+    const { bridge, sent, deliver } = memoryBridge();
+    const seen: unknown[] = [];
+    bridge.setCallHandler((call) => seen.push([call.method, call.args]));
+    deliver(
+      '{"channel":"parent/homePage","id":8,"method":"refreshData","args":{"n":18446744073709551616}}',
+    );
+    expect(seen).toEqual([["refreshData", null]]);
+    expect(sent).toEqual(['{"channel":"parent/homePage","id":8,"result":null}']);
+  });
+
   it("answers an incoming call with null after the handler ran, echoing any id", () => {
     const { bridge, sent, deliver } = memoryBridge();
     const seen: string[] = [];

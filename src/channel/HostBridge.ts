@@ -67,7 +67,7 @@ export class HostBridge {
       message = decodeMessage(text);
     } catch (error) {
       debugPrint(`ParentHome dropped bridge message (${String(error)}): ${text.slice(0, 200)}`);
-      this.failUnreadableAnswer(text, error);
+      this.salvage(text, error);
       return;
     }
     if (message.kind === "call") {
@@ -97,20 +97,31 @@ export class HostBridge {
   }
 
   /**
-   * An answer whose value cannot be decoded exactly (an integer past 64 bits, say) still names
-   * its call: fail that call, so the query falls back to its default instead of waiting forever.
+   * A message whose values cannot be decoded exactly (an integer past 64 bits, say) still names
+   * its call. An answer fails that call, so the query falls back to its default instead of
+   * waiting forever; a host call is still handled and answered, without its arguments, which
+   * the module never reads.
    */
-  private failUnreadableAnswer(text: string, error: unknown): void {
+  private salvage(text: string, error: unknown): void {
     let loose: unknown;
     try {
       loose = JSON.parse(text);
     } catch {
       return;
     }
-    if (typeof loose !== "object" || loose === null || !("id" in loose) || "method" in loose)
+    if (typeof loose !== "object" || loose === null || !("id" in loose)) return;
+    const message = loose as { channel?: unknown; id: unknown; method?: unknown };
+    if (message.channel !== CHANNEL_NAME) return;
+    if (typeof message.method === "string") {
+      const id =
+        typeof message.id === "number" && Number.isSafeInteger(message.id)
+          ? BigInt(message.id)
+          : message.id;
+      this.answerCall(id as JsonValue, { method: message.method, args: null });
       return;
-    if ((loose as { channel?: unknown }).channel !== CHANNEL_NAME) return;
-    const key = String(loose.id);
+    }
+    if ("method" in message) return;
+    const key = String(message.id);
     const pending = this.pending.get(key);
     if (!pending) return;
     this.pending.delete(key);
