@@ -125,6 +125,23 @@ describe("init", () => {
     expect(lines).toEqual(["sp>>>>init>>>>>>>>>>>error"]);
   });
 
+  it.each([
+    ["a text", "soon"],
+    ["a real", "1709600000000.5"],
+    ["empty", ""],
+    ["past 64 bits", "9223372036854775808"],
+  ])(
+    "keeps the message time and today's answers when the stored time is %s",
+    async (_name, time) => {
+      useStore(storeWith('{"2024-3-5":1,"731":2}', time));
+      SpUtil.messageTime = 5n;
+      await SpUtil.init();
+      expect(SpUtil.messageTime).toBe(5n);
+      expect(SpUtil.getHomeAnswer("731")).toBe(2n);
+      expect(lines).toEqual(["sp>>>>init>>>>>>>>>>>error"]);
+    },
+  );
+
   it("loads nothing once an answer is held in memory", async () => {
     useStore(storeWith('{"2024-3-5":1,"731":2}', "1709600000000"));
     SpUtil.setHomeAnswerMemery("802", true);

@@ -22,6 +22,17 @@ export function localDayKey(time: number): string {
 export type StoreOpener = () => KeyValueStore;
 
 /**
+ * The stored message time, 0 when there is none. The store reads a text that is not an integer as
+ * absent, but a value that is there and unreadable is a failed read, not a first start.
+ */
+function readMessageTime(store: KeyValueStore): bigint {
+  const time = store.getInt(NEW_MESSAGE_TIME);
+  if (time !== null && BigInt.asIntN(64, time) === time) return time;
+  if (time === null && store.getString(NEW_MESSAGE_TIME) === null) return 0n;
+  throw new TypeError(`"${NEW_MESSAGE_TIME}" is not a 64-bit integer`);
+}
+
+/**
  * Today's quiz answers and the time the message list was last opened, kept in the key-value store
  * and mirrored in memory so that cards read them synchronously while they are drawn.
  *
@@ -62,7 +73,7 @@ export class SpUtil {
       const answers = parseJsonOrdered(store.getString(HOME_ANSWER) ?? "{}");
       if (!(answers instanceof Map)) throw new TypeError(`"${HOME_ANSWER}" is not an object`);
       SpUtil.homeAnswerMap = answers;
-      SpUtil.messageTime = store.getInt(NEW_MESSAGE_TIME) ?? 0n;
+      SpUtil.messageTime = readMessageTime(store);
     } catch {
       // Answers that were read stay: starting empty would let the next write wipe today's answers.
       SpUtil.homeAnswerMap ??= new Map();
