@@ -66,6 +66,8 @@ export class SimulatedHost {
     page: Page,
     answers: Record<string, HostAnswer> = {},
   ): Promise<SimulatedHost> {
+    // tsx (esbuild's keepNames) wraps functions in `__name(...)`, which the page lacks.
+    await page.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
     await page.addInitScript(installHost, answers);
     return new SimulatedHost(page);
   }
