@@ -172,6 +172,6 @@ describe("_HomePageState", () => {
     await host.callModule("refreshData");
     expect(jump).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(pages).toEqual([1, 1]));
-    expect(host.logLines).toContain("ParentHome 接收到refreshData");
+    expect(host.logLines).toContain("ParentHome接收到refreshData");
   });
 });

@@ -29,7 +29,7 @@ export class _HomePageState extends ViewState {
         case "refreshData":
           if (this.mounted) this._scrollController.jumpToTop();
           this._initRefresh();
-          KnBaseChannel.log(`${LOG_TAG} 接收到refreshData`);
+          KnBaseChannel.log(`${LOG_TAG}接收到refreshData`);
           break;
         case "homePageShow":
           pageHidden = false;
