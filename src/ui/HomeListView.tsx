@@ -73,7 +73,12 @@ function HomeList({ homeData, scrollRef }: HomeListViewProps) {
           className={styles.row}
           style={{ transform: `translateY(${row.start}px)` }}
         >
-          <HomeListItem item={list[row.index]} index={row.index} hasHotSale={hasHotSale} />
+          <HomeListItem
+            item={list[row.index]}
+            index={row.index}
+            hasHotSale={hasHotSale}
+            snapshot={homeData}
+          />
         </div>
       ))}
     </div>
@@ -85,7 +90,11 @@ function feedPosition(item: HomeItem | undefined): string | undefined {
   return item instanceof DayHotspotItem && item.position > 0n ? String(item.position) : undefined;
 }
 
-/** Built once per appearance: scrolling moves the row, it does not rebuild the card. */
+/**
+ * Built once per appearance and once per installed snapshot: scrolling moves the row without
+ * rebuilding the card, while a new snapshot rebuilds every row in view, even one whose record
+ * it kept (a load-more keeps the parts and the entries fetched so far).
+ */
 const HomeListItem = memo(function HomeListItem({
   item,
   index,
@@ -94,6 +103,7 @@ const HomeListItem = memo(function HomeListItem({
   item: HomeItem | undefined;
   index: number;
   hasHotSale: boolean;
+  snapshot: HomeData;
 }) {
   debugPrint(`列表开始绘制了 index =${index}`);
   if (item === undefined) return <div className={styles.empty} />;
