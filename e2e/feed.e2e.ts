@@ -53,6 +53,47 @@ const scrollBy = (page: Page, dy: number) =>
     (delta) => document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, delta),
     dy,
   );
+/** A quick upward swipe that leaves the list flinging on its own. */
+async function fling(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: 180, y: 700 }],
+  });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: 180, y: 700 - i * 90 }],
+    });
+    await page.waitForTimeout(8);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+/** Whether the list moves between two frames. */
+const moving = (page: Page) =>
+  page.evaluate(async () => {
+    const scroller = document.querySelector("[data-home-list]")!.parentElement!;
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const before = scroller.scrollTop;
+    await frame();
+    await frame();
+    return scroller.scrollTop !== before;
+  });
+/** The offset once the list has stood still for ten frames in a row. */
+const settledScrollTop = (page: Page) =>
+  page.evaluate(async () => {
+    const scroller = document.querySelector("[data-home-list]")!.parentElement!;
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let still = 0;
+    let last = scroller.scrollTop;
+    while (still < 10) {
+      await frame();
+      still = scroller.scrollTop === last ? still + 1 : 0;
+      last = scroller.scrollTop;
+    }
+    return last;
+  });
 const feedRequests = (s: HomePageSession) => s.requests.filter((r) => r.includes("/hotspot/curr"));
 const exposedPositions = async (s: HomePageSession) =>
   (await s.host.logLines())
@@ -63,6 +104,22 @@ const renderedPositions = (page: Page) =>
   page.$$eval("[data-home-list] > [data-position]", (rows) =>
     rows.map((r) => Number(r.getAttribute("data-position"))),
   );
+
+/** The page with its first feed page, the list flinging on its own. */
+async function flinging(): Promise<HomePageSession> {
+  const s = await open();
+  await eventually(() => s.console.includes("信息流接口 正常"), Boolean, "the feed");
+  // Headless Chromium does not turn every quick swipe into a fling: swipe until one does.
+  await eventually(
+    async () => {
+      await fling(s.page);
+      return moving(s.page);
+    },
+    Boolean,
+    "a fling",
+  );
+  return s;
+}
 
 describe("home feed", () => {
   it("the first load asks parts, survey and page 1 one after another and fills the list", async () => {
@@ -179,7 +236,22 @@ describe("home feed", () => {
       (n) => n >= before + 3,
       "the reload",
     );
-    expect(await s.host.logLines()).toContain("ParentHome 接收到refreshData");
+    expect(await s.host.logLines()).toContain("ParentHome接收到refreshData");
+  });
+
+  it("the host's refreshData ends a fling at the top", async () => {
+    const s = await flinging();
+    await s.host.callModule("refreshData");
+    expect(await settledScrollTop(s.page)).toBe(0);
+  });
+
+  it("the host's homePageHidden ends a fling where it is", async () => {
+    const s = await flinging();
+    await s.host.callModule("homePageHidden");
+    const stopped = await scrollTop(s.page);
+    // The compositor may run a frame or two ahead of the page; a fling left running goes on
+    // for screens.
+    expect(Math.abs((await settledScrollTop(s.page)) - stopped)).toBeLessThan(100);
   });
 
   it("feed cards are reported once per appearance, never on leaving", async () => {

@@ -1,9 +1,17 @@
 /**
+ * How long the list refuses to scroll after a stop. Chromium ends a fling only once its
+ * compositor has seen the list lose its overflow, a frame or two later, and carries the fling on
+ * if the overflow comes back sooner; setting an offset alone never stops one.
+ */
+const FLING_STOP_MS = 100;
+
+/**
  * Drives the list's scroll element: jump to the top, stop a fling where it is. It is also the
  * element's ref object, so the view hands it straight to the scroll container.
  */
 export class ScrollController {
   current: HTMLDivElement | null = null;
+  private cancelHold: (() => void) | null = null;
 
   private get element(): HTMLDivElement | null {
     return this.current;
@@ -13,23 +21,40 @@ export class ScrollController {
     return this.element?.scrollTop ?? 0;
   }
 
-  /** The feed's "animate to 0 over 1 ms": an immediate jump. */
+  /** The feed's "animate to 0 over 1 ms": an immediate jump that also ends a fling. */
   jumpToTop(): void {
-    this.element?.scrollTo({ top: 0, behavior: "instant" });
+    const element = this.element;
+    if (element === null) return;
+    // Again at the end: the fling's last steps can still land after the first jump.
+    const toTop = () => {
+      element.scrollTop = 0;
+    };
+    this.hold(element, toTop, toTop);
   }
 
-  /**
-   * Stops a scroll in progress at the current offset. Scrolling to the current offset does not
-   * stop a fling in Chromium; taking the overflow away for one frame does.
-   */
+  /** Stops a scroll in progress at the current offset. */
   stopScroll(): void {
     const element = this.element;
     if (element === null) return;
     const offset = element.scrollTop;
+    this.hold(
+      element,
+      () => {
+        element.scrollTop = offset;
+      },
+      () => {},
+    );
+  }
+
+  private hold(element: HTMLDivElement, start: () => void, end: () => void): void {
+    this.cancelHold?.();
     element.style.overflowY = "hidden";
-    element.scrollTop = offset;
-    requestAnimationFrame(() => {
+    start();
+    const timer = setTimeout(() => {
+      this.cancelHold = null;
+      end();
       element.style.overflowY = "";
-    });
+    }, FLING_STOP_MS);
+    this.cancelHold = () => clearTimeout(timer);
   }
 }
