@@ -216,6 +216,46 @@ describe("home feed", () => {
     expect(s.requests.slice(afterScroll).filter((r) => r.includes("getHomeInfoV200"))).toEqual([]);
   });
 
+  it("keeps loading while the footer stays in view after a load", async () => {
+    fixture.setSwitch("homeParts", "http500");
+    // Pages of one entry each: the list stays shorter than the screen for a while.
+    const onePerPage = async (page: Page) => {
+      await page.route(
+        "https://api.kenuo-parents.example/parents-app/v1/hotspot/curr**",
+        async (route) => {
+          const url = new URL(route.request().url());
+          const pageNumber = Number(url.searchParams.get("pageNumber"));
+          const upstream = await route.fetch({
+            url: `${fixture.url}${url.pathname}?${url.searchParams}`.replace(
+              /pageNumber=\d+/,
+              "pageNumber=1",
+            ),
+          });
+          const body = (await upstream.json()) as {
+            data: { currDayHotspot: Array<{ typed: number }> };
+          };
+          const video = body.data.currDayHotspot.find((entry) => entry.typed === 1)!;
+          body.data.currDayHotspot = pageNumber <= 6 ? [video] : [];
+          await route.fulfill({
+            status: 200,
+            contentType: "application/json",
+            body: JSON.stringify(body),
+          });
+        },
+      );
+    };
+    session = await openHomePage(browser, dist, fixture, SIGNED_IN, onePerPage);
+    const s = session;
+    // No scrolling at all: each load that leaves the footer in view starts the next.
+    await eventually(
+      () => s.host.logLines(),
+      (lines) => lines.includes("load more, page: 3"),
+      "page 3",
+      15_000,
+    );
+    expect(await scrollTop(s.page)).toBe(0);
+  });
+
   it("the host's refreshData jumps to the top and reloads", async () => {
     const s = await open();
     await eventually(

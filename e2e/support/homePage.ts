@@ -39,6 +39,8 @@ export async function openHomePage(
   dist: StaticServer,
   fixture: FixtureServer,
   answers: Record<string, HostAnswer> = SIGNED_IN,
+  /** Runs before the module starts, e.g. to route one request differently. */
+  beforeStart: (page: Page) => Promise<void> = async () => {},
 ): Promise<HomePageSession> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -65,6 +67,7 @@ export async function openHomePage(
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
   const host = await SimulatedHost.attach(page, answers);
+  await beforeStart(page);
   await page.goto(`${dist.url}index.html?entrypoint=homePage`);
   return {
     page,

@@ -55,6 +55,7 @@ export function PullToRefresh({
   children,
 }: PullToRefreshProps) {
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const justLoaded = state.loadMode === "loaded";
   const rootRef = useRef<HTMLDivElement>(null);
   const ownScrollRef = useRef<HTMLDivElement>(null);
   const scrollElementRef = scrollRef ?? ownScrollRef;
@@ -92,7 +93,10 @@ export function PullToRefresh({
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [controller, scrollElementRef, hasFooter]);
+    // A fresh observer reports where the footer is now. After a successful load the footer can
+    // still be in view (a short page), and an observer that stays would never fire again; after
+    // a failed one it waits to be scrolled into view, so a broken back end is not hammered.
+  }, [controller, scrollElementRef, hasFooter, justLoaded]);
 
   const trackClass = state.dragging ? `${styles.track} ${styles.dragging}` : styles.track;
   return (
