@@ -20,6 +20,8 @@ export class HomeData {
   static strategyId = "";
 
   readonly list: readonly HomeItem[];
+  /** Whether the list holds a hot-sale record anywhere: it changes the feed title's background. */
+  readonly hasHotSale: boolean;
 
   constructor(
     readonly infoAll: InfoAll | null = null,
@@ -27,6 +29,8 @@ export class HomeData {
     readonly npsPart: PartNpsModel | null = null,
   ) {
     this.list = this._getList();
+    // Read on every render of the list, so found once here.
+    this.hasHotSale = this.list.some((item) => item instanceof Part13Model);
   }
 
   /** Back to the values before any snapshot (tests). */
@@ -34,11 +38,6 @@ export class HomeData {
     HomeData.infoCardList = [];
     HomeData.infoCardStart = 0;
     HomeData.strategyId = "";
-  }
-
-  /** Whether the list holds a hot-sale record anywhere: it changes the feed title's background. */
-  get hasHotSale(): boolean {
-    return this.list.some((item) => item instanceof Part13Model);
   }
 
   private _getList(): HomeItem[] {
