@@ -37,10 +37,6 @@ export class HostBridge {
     transport.onReceive((text) => this.receive(text));
   }
 
-  get transportKind(): BridgeTransport["kind"] {
-    return this.transport.kind;
-  }
-
   /** Calls `method` on the host; `args` null means no argument. */
   invoke(method: string, args: EncodableValue | null = null): Promise<JsonValue> {
     const id = this.nextId++;

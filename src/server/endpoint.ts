@@ -7,7 +7,7 @@ import { type HomePart, assembleHomeParts, courseLinkItem } from "./HomeModel/ho
 import { DayHotspotItemDetail, InfoAll, objectOrEmpty } from "./HomeModel/InfoAll";
 import { Message } from "./HomeModel/Message";
 import { PartNpsModel } from "./HomeModel/PartNpsModel";
-import { JsonTypeError, asObject, optionalString, requiredInt } from "./HomeModel/readers";
+import { JsonTypeError, asObject, kindOf, optionalString, requiredInt } from "./HomeModel/readers";
 import { type JsonObject, type JsonValue, decodeJsonBytes, encodeJson, isJsonObject } from "./json";
 
 /** What a failed request throws: an HTTP status other than 200 or a non-zero envelope code. */
@@ -132,19 +132,14 @@ async function send(url: URL, options: RequestOptions = {}): Promise<Answer> {
 }
 
 function requireList(data: JsonValue): JsonValue[] {
-  if (!Array.isArray(data)) throw new JsonTypeError(`"data": expected list, found ${kind(data)}`);
+  if (!Array.isArray(data)) throw new JsonTypeError(`"data": expected list, found ${kindOf(data)}`);
   return data;
 }
 
 function requireObject(data: JsonValue): JsonObject {
-  if (!isJsonObject(data)) throw new JsonTypeError(`"data": expected object, found ${kind(data)}`);
+  if (!isJsonObject(data))
+    throw new JsonTypeError(`"data": expected object, found ${kindOf(data)}`);
   return data;
-}
-
-function kind(value: JsonValue): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "list";
-  return typeof value === "bigint" ? "integer" : typeof value;
 }
 
 /** Whole milliseconds since the epoch. */

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, memo, useEffect, useMemo } from "react";
+import { type ReactNode, type RefObject, memo, useEffect } from "react";
 import { TitleCard } from "../general/TitleCard";
 import { VisibilityMonitor, VisibilityState } from "../general/VisibilityMonitor";
 import { debugPrint } from "../general/debugPrint";
@@ -32,6 +32,18 @@ function estimateHeight(item: HomeItem | undefined): number {
   return 320;
 }
 
+// One monitor per installed snapshot: a re-render for another reason must not re-report.
+const monitors = new WeakMap<HomeData, VisibilityMonitor>();
+
+function monitorFor(homeData: HomeData): VisibilityMonitor {
+  let monitor = monitors.get(homeData);
+  if (monitor === undefined) {
+    monitor = new VisibilityMonitor(reportFeedCard);
+    monitors.set(homeData, monitor);
+  }
+  return monitor;
+}
+
 /**
  * The home list: one lazily built row per item of the snapshot, none outside the viewport.
  * After each layout the rendered range feeds the snapshot's exposure monitor.
@@ -45,11 +57,7 @@ function HomeList({ homeData, scrollRef }: HomeListViewProps) {
     overscan: 0,
     getItemKey: (index) => index,
   });
-  // One monitor per installed snapshot: a re-render for another reason must not re-report.
-  const monitor = useMemo(() => {
-    void homeData;
-    return new VisibilityMonitor(reportFeedCard);
-  }, [homeData]);
+  const monitor = monitorFor(homeData);
   const rows = virtualizer.getVirtualItems();
   const first = rows[0]?.index ?? 0;
   const last = rows.at(-1)?.index ?? 0;

@@ -17,10 +17,6 @@ export class ScrollController {
     return this.current;
   }
 
-  get offset(): number {
-    return this.element?.scrollTop ?? 0;
-  }
-
   /** The feed's "animate to 0 over 1 ms": an immediate jump that also ends a fling. */
   jumpToTop(): void {
     const element = this.element;

@@ -8,7 +8,8 @@ export class JsonTypeError extends TypeError {
   override name = "JsonTypeError";
 }
 
-function kindOf(value: JsonValue | undefined): string {
+/** The kind of a value as the type errors name it. */
+export function kindOf(value: JsonValue | undefined): string {
   if (value === undefined) return "absent";
   if (value === null) return "null";
   if (Array.isArray(value)) return "list";
