@@ -2,7 +2,7 @@ import { HomeData } from "../src/server/HomeModel/HomeData";
 import { assembleHomeParts } from "../src/server/HomeModel/homeParts";
 import { InfoAll } from "../src/server/HomeModel/InfoAll";
 import { PartNpsModel } from "../src/server/HomeModel/PartNpsModel";
-import { isJsonObject, parseJson } from "../src/server/json";
+import { isJsonObject, parseJson } from "../src/base/json";
 import { ENTRIES_PER_PAGE, SyntheticFeed, fixtureTopDocuments } from "./feedPages";
 
 const LOADED = [1, 100] as const;

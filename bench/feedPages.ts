@@ -2,6 +2,7 @@ import { FEED_PAGES, STRATEGY, feedPage } from "../dev/fixture/feed";
 import { homePartsSections } from "../dev/fixture/homeParts";
 import { surveyPayload } from "../dev/fixture/messages";
 import { type PictureLinks, pictureLinks } from "../dev/fixture/pictures";
+import { EnvelopeKey } from "../src/server/apiPaths";
 import { DayHotspotItem, passesFeedFilter } from "../src/server/HomeModel/InfoAll";
 import {
   type EncodableValue,
@@ -10,7 +11,7 @@ import {
   encodeJson,
   isJsonObject,
   parseJson,
-} from "../src/server/json";
+} from "../src/base/json";
 
 /** Entries per synthesized page: the page size the module asks for. */
 export const ENTRIES_PER_PAGE = 10;
@@ -96,8 +97,8 @@ export class SyntheticFeed {
 export function envelope(data: JsonValue): string {
   return encodeJson(
     new Map<string, EncodableValue>([
-      ["errcode", 0],
-      ["errmsg", "success"],
+      [EnvelopeKey.code, 0],
+      [EnvelopeKey.message, "success"],
       ["data", data],
     ]),
   );

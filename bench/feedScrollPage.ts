@@ -1,3 +1,5 @@
+import { ApiPath } from "../src/server/apiPaths";
+
 /**
  * Runs in the home page before the bundle (an init script). It times the page's callbacks and
  * scroll listeners, records the footer's load states, and drives the list for the feed bench
@@ -53,7 +55,7 @@ export interface ScrollFramesResult {
 
 type Callback = (...args: never[]) => unknown;
 
-const FEED_PATH = "/parents-app/v1/hotspot/curr";
+const FEED_PATH = ApiPath.feed;
 /** Frames the footer may stay in view with no load running before the list is scrolled away. */
 const NUDGE_AFTER_FRAMES = 30;
 

@@ -2,9 +2,10 @@ import { type IncomingMessage, type ServerResponse, createServer } from "node:ht
 import type { AddressInfo } from "node:net";
 import { type FixtureServer, TESTING_PREFIX, startFixtureServer } from "../dev/fixture/server";
 import { pictureLinks } from "../dev/fixture/pictures";
+import { ApiPath } from "../src/server/apiPaths";
 import { SyntheticFeed } from "./feedPages";
 
-const FEED_PATH = "/parents-app/v1/hotspot/curr";
+const FEED_PATH = ApiPath.feed;
 
 /** Response headers that describe the fixture's connection, not the answer. */
 const HOP_HEADERS = new Set(["connection", "content-length", "keep-alive", "transfer-encoding"]);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
-import { parseJson } from "../src/server/json";
+import { parseJson } from "../src/base/json";
 import { decoders } from "./jsonDecodeDecoders";
 import { feedDocument } from "./jsonDecodeDocument";
 import { type Medians, measureMedians } from "./jsonDecodeMeasure";

@@ -5,7 +5,7 @@ import {
   encodeJson,
   isJsonObject,
   parseJson,
-} from "../../src/server/json";
+} from "../../src/base/json";
 
 export const CHANNEL = "parent/homePage";
 

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
-import { type JsonObject, parseJson } from "../../src/server/json";
+import { type JsonObject, parseJson } from "../../src/base/json";
+import { CHANNEL_NAME, HOST_FIRE_AND_FORGET } from "../../src/channel/hostMethods";
 
 /**
  * How the simulated Android host answers one method: the raw JSON text of the result (so tests
@@ -20,7 +21,15 @@ export interface HostCall {
 }
 
 /** Runs in the page before the bundle: the `ParentHomePageHost` global a WebView host injects. */
-function installHost(initialAnswers: Record<string, HostAnswer>): void {
+function installHost({
+  initialAnswers,
+  channel,
+  fireAndForget,
+}: {
+  initialAnswers: Record<string, HostAnswer>;
+  channel: string;
+  fireAndForget: readonly string[];
+}): void {
   type Answers = Record<string, HostAnswer>;
   const w = window as unknown as {
     __host: { answers: Answers; messages: HostMessage[]; nextId: number };
@@ -44,16 +53,15 @@ function installHost(initialAnswers: Record<string, HostAnswer>): void {
       }
       if (typeof message.method !== "string") return;
       const id = JSON.stringify(message.id);
-      const fireAndForget = ["log", "track", "enterPage"].includes(message.method);
-      const answer =
-        host.answers[message.method] ?? (fireAndForget ? { result: "null" } : undefined);
+      const unanswered = fireAndForget.includes(message.method);
+      const answer = host.answers[message.method] ?? (unanswered ? { result: "null" } : undefined);
       const body =
         answer === undefined
           ? `"notImplemented":true`
           : "result" in answer
             ? `"result":${answer.result}`
             : `"error":{"code":${JSON.stringify(answer.error)},"message":null,"details":null}`;
-      setTimeout(() => deliver(`{"channel":"parent/homePage","id":${id},${body}}`), 0);
+      setTimeout(() => deliver(`{"channel":${JSON.stringify(channel)},"id":${id},${body}}`), 0);
     },
   };
 }
@@ -68,7 +76,11 @@ export class SimulatedHost {
   ): Promise<SimulatedHost> {
     // tsx (esbuild's keepNames) wraps functions in `__name(...)`, which the page lacks.
     await page.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
-    await page.addInitScript(installHost, answers);
+    await page.addInitScript(installHost, {
+      initialAnswers: answers,
+      channel: CHANNEL_NAME,
+      fireAndForget: HOST_FIRE_AND_FORGET,
+    });
     return new SimulatedHost(page);
   }
 
@@ -114,7 +126,7 @@ export class SimulatedHost {
   /** Calls `method` on the module as the host does, and returns the module's answer text. */
   async callModule(method: string, argsJson = "null"): Promise<string> {
     return this.page.evaluate(
-      ([name, args]) =>
+      ([name, args, channel]) =>
         new Promise<string>((resolve) => {
           const w = window as unknown as {
             __host: { messages: HostMessage[]; nextId: number };
@@ -122,7 +134,7 @@ export class SimulatedHost {
           };
           const id = w.__host.nextId++;
           const before = w.__host.messages.length;
-          const text = `{"channel":"parent/homePage","id":${id},"method":${JSON.stringify(name)},"args":${args}}`;
+          const text = `{"channel":${JSON.stringify(channel)},"id":${id},"method":${JSON.stringify(name)},"args":${args}}`;
           w.__host.messages.push({ direction: "toModule", text });
           w.parentHomePage.receive(text);
           const poll = () => {
@@ -139,7 +151,7 @@ export class SimulatedHost {
           };
           poll();
         }),
-      [method, argsJson] as const,
+      [method, argsJson, CHANNEL_NAME] as const,
     );
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { HostBridge, HostCallError } from "./HostBridge";
 import type { BridgeTransport } from "./transport";
 

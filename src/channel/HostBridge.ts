@@ -1,7 +1,9 @@
-import { debugPrint } from "../general/debugPrint";
-import { type EncodableValue, type JsonValue, encodeJson } from "../server/json";
+import { debugPrint } from "../base/debugPrint";
+import { LOG_TAG } from "../base/logTag";
+import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { type HostError, decodeMessage, encodeCall, encodeResult } from "./codec";
-import { type BridgeTransport, CHANNEL_NAME } from "./transport";
+import { CHANNEL_NAME } from "./hostMethods";
+import type { BridgeTransport } from "./transport";
 
 export interface MethodCall {
   readonly method: string;
@@ -62,7 +64,7 @@ export class HostBridge {
     try {
       message = decodeMessage(text);
     } catch (error) {
-      debugPrint(`ParentHome dropped bridge message (${String(error)}): ${text.slice(0, 200)}`);
+      debugPrint(`${LOG_TAG} dropped bridge message (${String(error)}): ${text.slice(0, 200)}`);
       this.salvage(text, error);
       return;
     }
@@ -73,7 +75,7 @@ export class HostBridge {
     const key = encodeJson(message.id);
     const pending = this.pending.get(key);
     if (!pending) {
-      debugPrint(`ParentHome dropped answer for unknown call id ${key}`);
+      debugPrint(`${LOG_TAG} dropped answer for unknown call id ${key}`);
       return;
     }
     this.pending.delete(key);
@@ -130,7 +132,7 @@ export class HostBridge {
     try {
       this.callHandler?.(call);
     } catch (error) {
-      debugPrint(`ParentHome handler of ${call.method} failed: ${String(error)}`);
+      debugPrint(`${LOG_TAG} handler of ${call.method} failed: ${String(error)}`);
     }
     this.sendQuietly(encodeResult(id, null));
   }
@@ -139,7 +141,7 @@ export class HostBridge {
     try {
       this.transport.send(text);
     } catch (error) {
-      debugPrint(`ParentHome could not answer the host: ${String(error)}`);
+      debugPrint(`${LOG_TAG} could not answer the host: ${String(error)}`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { EncodableValue } from "../server/json";
+import type { EncodableValue } from "../base/json";
 import { FakeHost, type FakeAnswer } from "../testing/FakeHost";
 import { KnBaseChannel } from "./KnBaseChannel";
 

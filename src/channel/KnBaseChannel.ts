@@ -1,34 +1,9 @@
-import { debugPrint } from "../general/debugPrint";
-import { type EncodableValue, type JsonValue, encodeJson } from "../server/json";
+import { debugPrint } from "../base/debugPrint";
+import { LOG_TAG } from "../base/logTag";
+import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
+import type { HostMethod, HostQuery } from "./hostMethods";
 import { selectTransport } from "./transport";
-
-/** The word that starts the module's call, receive and request lines in the host log. */
-export const LOG_TAG = "ParentHome";
-
-/** Methods the module calls on the host. */
-export type HostMethod =
-  | "isDebug"
-  | "getUserId"
-  | "getCourseLink"
-  | "getChannel"
-  | "getAvatar"
-  | "getWxname"
-  | "getNickname"
-  | "getChildNickname"
-  | "isLogin"
-  | "track"
-  | "enterPage"
-  | "log";
-
-/** Methods the host calls on the module. */
-export type ModuleMethod =
-  | "refreshData"
-  | "homePageShow"
-  | "homePageHidden"
-  | "refreshMessage"
-  | "enterMessageListPage"
-  | "userInfoChanged";
 
 export type ChannelCallback = (call: MethodCall) => void;
 
@@ -36,8 +11,7 @@ export type ChannelCallback = (call: MethodCall) => void;
 export type ArgumentMap =
   ReadonlyMap<string, EncodableValue> | { readonly [key: string]: EncodableValue };
 
-type TextQuery =
-  "getUserId" | "getChannel" | "getAvatar" | "getWxname" | "getNickname" | "getChildNickname";
+type TextQuery = Exclude<HostQuery, "isDebug" | "isLogin" | "getCourseLink">;
 
 const TEXT_DEFAULTS: Record<TextQuery, string> = {
   getUserId: "0",
@@ -178,9 +152,18 @@ export class KnBaseChannel {
     KnBaseChannel.bridge.setCallHandler(handler);
   }
 
-  /** A key registered again keeps its place; handlers are never removed. */
-  static reciveNativeCallBack(key: string, callback: ChannelCallback): void {
+  /**
+   * A key registered again keeps its place and replaces the handler. The returned remover takes
+   * the handler off only while it is still the one under its key, so a view that is gone cannot
+   * remove its successor's.
+   */
+  static reciveNativeCallBack(key: string, callback: ChannelCallback): () => void {
     KnBaseChannel._channelCallbacks.set(key, callback);
+    return () => {
+      if (KnBaseChannel._channelCallbacks.get(key) === callback) {
+        KnBaseChannel._channelCallbacks.delete(key);
+      }
+    };
   }
 
   private static async textQuery(method: TextQuery): Promise<string> {
@@ -190,7 +173,7 @@ export class KnBaseChannel {
   }
 
   /** A query answer, or null when the call failed. */
-  private static async ask(method: HostMethod): Promise<JsonValue> {
+  private static async ask(method: HostQuery): Promise<JsonValue> {
     try {
       return await KnBaseChannel.getNativeWithValue(method);
     } catch {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { setHostSettings } from "../platform/settings";
 import { DayHotspotItemDetail } from "../server/HomeModel/InfoAll";
 import { Endpoint, EndpointEror } from "../server/endpoint";
-import { type EncodableValue, type JsonObject, encodeJson, parseJson } from "../server/json";
+import { type EncodableValue, type JsonObject, encodeJson, parseJson } from "../base/json";
 import { FakeHost, type FakeAnswer, type RecordedCall } from "../testing/FakeHost";
 import { KnChannel } from "./KnChannel";
 

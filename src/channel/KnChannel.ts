@@ -1,8 +1,9 @@
-import { debugPrint } from "../general/debugPrint";
+import { debugPrint } from "../base/debugPrint";
+import { LOG_TAG } from "../base/logTag";
 import { hostSettings } from "../platform/settings";
 import type { DayHotspotItemDetail } from "../server/HomeModel/InfoAll";
 import { Endpoint } from "../server/endpoint";
-import type { EncodableValue } from "../server/json";
+import type { EncodableValue } from "../base/json";
 import { KnBaseChannel } from "./KnBaseChannel";
 import { TrackEvent } from "./TrackEvent";
 
@@ -194,6 +195,6 @@ async function quietly(action: string, run: () => Promise<void>): Promise<void> 
   try {
     await run();
   } catch (error) {
-    debugPrint(`ParentHome ${action} opened nothing: ${String(error)}`);
+    debugPrint(`${LOG_TAG} ${action} opened nothing: ${String(error)}`);
   }
 }

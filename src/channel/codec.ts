@@ -4,8 +4,8 @@ import {
   encodeJson,
   isJsonObject,
   parseJson,
-} from "../server/json";
-import { CHANNEL_NAME } from "./transport";
+} from "../base/json";
+import { CHANNEL_NAME } from "./hostMethods";
 
 export type MessageId = JsonValue;
 

@@ -1,6 +1,6 @@
-import { debugPrint } from "../general/debugPrint";
-
-export const CHANNEL_NAME = "parent/homePage";
+import { debugPrint } from "../base/debugPrint";
+import { LOG_TAG } from "../base/logTag";
+import { CHANNEL_NAME } from "./hostMethods";
 
 /** Carries the bridge's JSON text messages; one is chosen at start. */
 export interface BridgeTransport {
@@ -57,7 +57,7 @@ function framedTransport(parent: Window): BridgeTransport {
 const noHost: BridgeTransport = {
   kind: "none",
   send: () => {
-    throw new Error("no host is attached to the parent/homePage channel");
+    throw new Error(`no host is attached to the ${CHANNEL_NAME} channel`);
   },
   onReceive: () => {},
 };
@@ -69,6 +69,6 @@ export function selectTransport(): BridgeTransport {
   if (typeof window !== "undefined" && window.parent && window.parent !== window) {
     return framedTransport(window.parent);
   }
-  debugPrint("ParentHome no host found: every host call fails and queries use their defaults");
+  debugPrint(`${LOG_TAG} no host found: every host call fails and queries use their defaults`);
   return noHost;
 }

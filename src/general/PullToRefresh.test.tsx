@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "./debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { PullToRefresh } from "./PullToRefresh";
 import { RefreshController, type Scheduler } from "./RefreshController";
 

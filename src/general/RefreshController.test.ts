@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../platform/clock";
-import { setDebugSink } from "./debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { type LoadMode, RefreshController, type Scheduler } from "./RefreshController";
 
 /** Timers that run only when the test says so, reporting the delay each was set for. */

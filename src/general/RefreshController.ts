@@ -1,5 +1,5 @@
 import { clock } from "../platform/clock";
-import { debugPrint } from "./debugPrint";
+import { debugPrint } from "../base/debugPrint";
 
 /**
  * The refresh and load cycles of the pull-to-refresh container, without a DOM.

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setClock } from "../platform/clock";
 import { type KeyValueStore, MemoryStore } from "../platform/keyValueStore";
 import { SpUtil, localDayKey } from "./SpUtil";
-import { setDebugSink } from "./debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 
 const MARCH_4 = new Date(2024, 2, 4, 22, 0).getTime();
 const MARCH_5 = new Date(2024, 2, 5, 9, 30).getTime();

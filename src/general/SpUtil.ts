@@ -1,7 +1,7 @@
 import { clock } from "../platform/clock";
 import { type KeyValueStore, openLocalStore } from "../platform/keyValueStore";
-import { type OrderedJsonValue, encodeJson, parseJsonOrdered } from "../server/json";
-import { debugPrint } from "./debugPrint";
+import { type OrderedJsonValue, encodeJson, parseJsonOrdered } from "../base/json";
+import { debugPrint } from "../base/debugPrint";
 
 const HOME_ANSWER = "home_answer";
 const NEW_MESSAGE_TIME = "newMessageTime";

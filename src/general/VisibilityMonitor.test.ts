@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setDebugSink } from "./debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { VisibilityMonitor, VisibilityState } from "./VisibilityMonitor";
 
 afterEach(() => setDebugSink(null));

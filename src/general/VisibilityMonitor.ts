@@ -1,4 +1,4 @@
-import { debugPrint } from "./debugPrint";
+import { debugPrint } from "../base/debugPrint";
 
 /** The first and last index of the children the list holds after a layout (0 and 0 when none). */
 export class VisibilityState {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { setClock } from "../platform/clock";
 import { setHostSettings } from "../platform/settings";
 import { FakeHost, type FakeAnswer } from "../testing/FakeHost";
@@ -14,7 +14,7 @@ import { Message } from "./HomeModel/Message";
 import { PartNpsModel } from "./HomeModel/PartNpsModel";
 import { JsonTypeError } from "./HomeModel/readers";
 import { DataResult, Endpoint, EndpointEror } from "./endpoint";
-import { type JsonObject, JsonParseError, type JsonValue, parseJson } from "./json";
+import { type JsonObject, JsonParseError, type JsonValue, parseJson } from "../base/json";
 
 const json = (text: string) => parseJson(text) as JsonObject;
 

@@ -1,14 +1,16 @@
-import { KnBaseChannel, LOG_TAG } from "../channel/KnBaseChannel";
-import { debugPrint } from "../general/debugPrint";
+import { LOG_TAG } from "../base/logTag";
+import { KnBaseChannel } from "../channel/KnBaseChannel";
+import { debugPrint } from "../base/debugPrint";
 import { clock } from "../platform/clock";
 import { type HttpResponse, httpClient } from "../platform/http";
 import { hostSettings } from "../platform/settings";
 import { type HomePart, assembleHomeParts, courseLinkItem } from "./HomeModel/homeParts";
-import { DayHotspotItemDetail, InfoAll, objectOrEmpty } from "./HomeModel/InfoAll";
+import { DayHotspotItemDetail, InfoAll } from "./HomeModel/InfoAll";
 import { Message } from "./HomeModel/Message";
 import { PartNpsModel } from "./HomeModel/PartNpsModel";
 import { JsonTypeError, asObject, kindOf, optionalString, requiredInt } from "./HomeModel/readers";
-import { type JsonObject, type JsonValue, decodeJsonBytes, encodeJson, isJsonObject } from "./json";
+import { ApiPath, EnvelopeKey } from "./apiPaths";
+import { type JsonObject, type JsonValue, decodeJsonBytes, encodeJson } from "../base/json";
 
 /** What a failed request throws: an HTTP status other than 200 or a non-zero envelope code. */
 export class EndpointEror {
@@ -40,10 +42,10 @@ export class DataResult<T = JsonValue> {
 
   /** "errCode", when it is a key at all, decides which of the two spellings is read. */
   static fromJson(json: JsonObject): DataResult {
-    const camelCase = Object.hasOwn(json, "errCode");
-    const errcode = requiredInt(json, camelCase ? "errCode" : "errcode");
-    const errmsg = optionalString(json, camelCase ? "errMsg" : "errmsg");
-    const data = Object.hasOwn(json, "data") ? (json.data ?? null) : null;
+    const camelCase = Object.hasOwn(json, EnvelopeKey.camelCode);
+    const errcode = requiredInt(json, camelCase ? EnvelopeKey.camelCode : EnvelopeKey.code);
+    const errmsg = optionalString(json, camelCase ? EnvelopeKey.camelMessage : EnvelopeKey.message);
+    const data = Object.hasOwn(json, EnvelopeKey.data) ? (json[EnvelopeKey.data] ?? null) : null;
     return new DataResult(errcode, data, errmsg);
   }
 
@@ -81,12 +83,6 @@ export class DataResult<T = JsonValue> {
   }
 }
 
-const PATH_HOME_PARTS = "/md-market/v1/parentsapp/getHomeInfoV200/userid/";
-const PATH_FEED = "/parents-app/v1/hotspot/curr";
-const PATH_DETAIL = "/parents-app/v1/hotspot/detail";
-const PATH_MESSAGE = "/message-api/v1/query/task/app";
-const PATH_SURVEY = "/brontel-logic/v2/survey/getExamInfo";
-
 const FEED_PAGE_SIZE = 10;
 const MESSAGE_WINDOW_MS = 180 * 86_400_000;
 /** The message service's own channel number, not the host's sales channel. */
@@ -108,18 +104,20 @@ interface RequestOptions {
   readonly headers?: ReadonlyMap<string, string>;
   /** The home parts line names the host too. */
   readonly logWithHost?: boolean;
-}
-
-interface Answer {
-  readonly status: number;
-  readonly body: JsonValue;
+  /** Runs once the request's log line is written, before the envelope is read. */
+  readonly onAnswer?: (status: number, body: JsonValue) => void;
 }
 
 /**
- * GET, then the host log line. The body is parsed for the line whatever the status, so a body
- * that is not JSON (an HTML 502) fails the request here and no line is sent.
+ * GET, the host log line, the envelope, then the payload's conversion. The body is parsed for
+ * the line whatever the status, so a body that is not JSON (an HTML 502) fails the request here
+ * and no line is sent.
  */
-async function send(url: URL, options: RequestOptions = {}): Promise<Answer> {
+async function request<T>(
+  url: URL,
+  convert: (data: JsonValue) => T,
+  options: RequestOptions = {},
+): Promise<T> {
   const response = await httpClient().get(url, options.headers);
   const body = decodeJsonBytes(response.body);
   // The origin rather than the configured base: a base with a path would repeat it.
@@ -128,17 +126,12 @@ async function send(url: URL, options: RequestOptions = {}): Promise<Answer> {
     `${LOG_TAG} http url:${host}${url.pathname},query:${url.search.slice(1)}` +
       `,http statusCode:${response.status},请求结果:${encodeJson(body)}`,
   );
-  return { status: response.status, body };
+  options.onAnswer?.(response.status, body);
+  return DataResult._fromParsed(response.status, body).mapSuccess(convert).data;
 }
 
 function requireList(data: JsonValue): JsonValue[] {
   if (!Array.isArray(data)) throw new JsonTypeError(`"data": expected list, found ${kindOf(data)}`);
-  return data;
-}
-
-function requireObject(data: JsonValue): JsonObject {
-  if (!isJsonObject(data))
-    throw new JsonTypeError(`"data": expected object, found ${kindOf(data)}`);
   return data;
 }
 
@@ -168,42 +161,41 @@ export class Endpoint {
     const userId = await KnBaseChannel.getUserId();
     const channel = await KnBaseChannel.getChannel();
     const base = await Endpoint.domain();
-    const url = buildUrl(base, `${PATH_HOME_PARTS}${userId}`, [["channel", channel]]);
-    const answer = await send(url, { headers: Endpoint.getHeaders(), logWithHost: true });
-    KnBaseChannel.log(
-      answer.status === 200 ? `首页part请求结果：${encodeJson(answer.body)}` : "首页part请求错误了",
-    );
-    const sections = DataResult._fromParsed(answer.status, answer.body).mapSuccess(requireList);
+    const url = buildUrl(base, `${ApiPath.homeParts}${userId}`, [["channel", channel]]);
+    const sections = await request(url, requireList, {
+      headers: Endpoint.getHeaders(),
+      logWithHost: true,
+      onAnswer: (status, body) =>
+        KnBaseChannel.log(
+          status === 200 ? `首页part请求结果：${encodeJson(body)}` : "首页part请求错误了",
+        ),
+    });
     // Asked only now, after the response has arrived.
     const courseLink = await KnBaseChannel.getCourseLink();
-    return assembleHomeParts(sections.data, courseLinkItem(courseLink, userId));
+    return assembleHomeParts(sections, courseLinkItem(courseLink, userId));
   }
 
   /** One page of the information feed; page 1 is the first. */
   static async infoAll(pageNumber: bigint | number): Promise<InfoAll> {
     const userId = await KnBaseChannel.getUserId();
     const base = await Endpoint.domain();
-    const url = buildUrl(base, PATH_FEED, [
+    const url = buildUrl(base, ApiPath.feed, [
       ["userId", userId],
       ["pageSize", FEED_PAGE_SIZE],
       ["pageNumber", pageNumber],
     ]);
-    const answer = await send(url);
-    const page = DataResult._fromParsed(answer.status, answer.body).mapSuccess(objectOrEmpty);
-    return InfoAll.fromPayload(page.data);
+    return request(url, InfoAll.fromPayload);
   }
 
   /** One content item in full. */
   static async infoDetail(id: bigint | number): Promise<DayHotspotItemDetail> {
     const userId = await KnBaseChannel.getUserId();
     const base = await Endpoint.domain();
-    const url = buildUrl(base, PATH_DETAIL, [
+    const url = buildUrl(base, ApiPath.detail, [
       ["userId", userId],
       ["id", id],
     ]);
-    const answer = await send(url);
-    const item = DataResult._fromParsed(answer.status, answer.body).mapSuccess(objectOrEmpty);
-    return DayHotspotItemDetail.fromPayload(item.data);
+    return request(url, DayHotspotItemDetail.fromPayload);
   }
 
   /** The newest message task of the last 180 days; nobody signed in asks nothing. */
@@ -214,7 +206,7 @@ export class Endpoint {
     const startTime = nowMillis() - MESSAGE_WINDOW_MS;
     const endTime = nowMillis();
     const userId = await KnBaseChannel.getUserId();
-    const url = buildUrl(base, PATH_MESSAGE, [
+    const url = buildUrl(base, ApiPath.message, [
       ["pageIndex", 1],
       ["pageSize", 1],
       ["channel", MESSAGE_CHANNEL],
@@ -223,9 +215,7 @@ export class Endpoint {
       ["status", MESSAGE_STATUS],
       ["userId", userId],
     ]);
-    const answer = await send(url);
-    const message = DataResult._fromParsed(answer.status, answer.body).mapSuccess(requireObject);
-    return Message.fromJson(message.data);
+    return request(url, Message.fromPayload);
   }
 
   /** The open satisfaction survey, if any; no user asks nothing. */
@@ -233,14 +223,10 @@ export class Endpoint {
     const userId = await KnBaseChannel.getUserId();
     if (NO_USER.has(userId)) return PartNpsModel.empty();
     const base = await Endpoint.domain();
-    const url = buildUrl(base, PATH_SURVEY, [["userId", userId]]);
-    const answer = await send(url);
-    debugPrint(
-      answer.status === 200 ? `首页NPS请求结果：${encodeJson(answer.body)}` : "首页NPS请求错误了",
-    );
-    const survey = DataResult._fromParsed(answer.status, answer.body).mapSuccess(objectOrEmpty);
-    return Object.keys(survey.data).length === 0
-      ? PartNpsModel.empty()
-      : PartNpsModel.fromJson(survey.data);
+    const url = buildUrl(base, ApiPath.survey, [["userId", userId]]);
+    return request(url, PartNpsModel.fromPayload, {
+      onAnswer: (status, body) =>
+        debugPrint(status === 200 ? `首页NPS请求结果：${encodeJson(body)}` : "首页NPS请求错误了"),
+    });
   }
 }

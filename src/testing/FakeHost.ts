@@ -1,13 +1,14 @@
 import { HostBridge } from "../channel/HostBridge";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
-import { CHANNEL_NAME, type BridgeTransport } from "../channel/transport";
+import { CHANNEL_NAME } from "../channel/hostMethods";
+import type { BridgeTransport } from "../channel/transport";
 import {
   type EncodableValue,
   type JsonObject,
   type JsonValue,
   encodeJson,
   parseJson,
-} from "../server/json";
+} from "../base/json";
 
 /** How the fake host answers one method: a value, a function of the argument, or a failure. */
 export type FakeAnswer =

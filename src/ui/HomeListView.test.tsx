@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { HomeData } from "../server/HomeModel/HomeData";
 import {
   DayHotspotItem,

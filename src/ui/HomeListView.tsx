@@ -2,7 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, type RefObject, memo, useEffect } from "react";
 import { TitleCard } from "../general/TitleCard";
 import { VisibilityMonitor, VisibilityState } from "../general/VisibilityMonitor";
-import { debugPrint } from "../general/debugPrint";
+import { debugPrint } from "../base/debugPrint";
 import { HomeBannerModel } from "../server/HomeModel/HomeBannerModel";
 import { type HomeData, type HomeItem } from "../server/HomeModel/HomeData";
 import { DayHotspotItem, FeedKind } from "../server/HomeModel/InfoAll";

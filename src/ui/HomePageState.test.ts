@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { SpUtil } from "../general/SpUtil";
 import { MemoryStore } from "../platform/keyValueStore";
 import { Endpoint } from "../server/endpoint";

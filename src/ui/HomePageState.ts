@@ -1,9 +1,10 @@
-import { KnBaseChannel, LOG_TAG } from "../channel/KnBaseChannel";
+import { LOG_TAG } from "../base/logTag";
+import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { TrackEvent } from "../channel/TrackEvent";
 import { RefreshController } from "../general/RefreshController";
 import { SpUtil } from "../general/SpUtil";
 import { ViewState } from "../general/ViewState";
-import { debugPrint } from "../general/debugPrint";
+import { debugPrint } from "../base/debugPrint";
 import { Endpoint } from "../server/endpoint";
 import { HomeData } from "../server/HomeModel/HomeData";
 import type { HomePart } from "../server/HomeModel/homeParts";

@@ -1,4 +1,5 @@
-import { KnBaseChannel, LOG_TAG } from "../channel/KnBaseChannel";
+import { LOG_TAG } from "../base/logTag";
+import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { type InfoSource, TrackEvent } from "../channel/TrackEvent";
 import { FeedKind } from "../server/HomeModel/InfoAll";
 import { HomeData } from "../server/HomeModel/HomeData";

@@ -1,4 +1,4 @@
-import { encodeJson } from "../json";
+import { encodeJson } from "../../base/json";
 import type { HomePart } from "./homeParts";
 import { DayHotspotItem, FeedKind, type InfoAll, passesFeedFilter } from "./InfoAll";
 import { Part13Model } from "./Part13Model";

@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SpUtil } from "../../general/SpUtil";
-import { setDebugSink } from "../../general/debugPrint";
+import { setDebugSink } from "../../base/debugPrint";
 import { MemoryStore } from "../../platform/keyValueStore";
-import { type JsonObject, type JsonValue, parseJson } from "../json";
+import { type JsonObject, type JsonValue, parseJson } from "../../base/json";
 import { ChooseItem, DayHotspotItem, DayHotspotItemDetail, InfoAll, ProductItem } from "./InfoAll";
 import { JsonTypeError, asObject } from "./readers";
 

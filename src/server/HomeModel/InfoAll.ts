@@ -1,6 +1,6 @@
 import { SpUtil } from "../../general/SpUtil";
-import { debugPrint } from "../../general/debugPrint";
-import { type JsonObject, type JsonValue, isJsonObject, parseJson } from "../json";
+import { debugPrint } from "../../base/debugPrint";
+import { type JsonObject, type JsonValue, isJsonObject, parseJson } from "../../base/json";
 import {
   JsonTypeError,
   asObject,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, parseJson } from "../json";
+import { type JsonObject, parseJson } from "../../base/json";
 import { Message, MsgItem } from "./Message";
 import { JsonTypeError, asObject } from "./readers";
 

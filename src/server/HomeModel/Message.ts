@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "../json";
+import { type JsonObject, type JsonValue } from "../../base/json";
 import type { OptionalJsonList } from "./InfoAll";
 import { asObject, listOf, optionalList, requiredInt } from "./readers";
 

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "../json";
+import type { JsonObject, JsonValue } from "../../base/json";
 import { httpsImageUrl, wwwToHttps } from "./links";
 import { listOf, optionalList, requiredInt, requiredString } from "./readers";
 

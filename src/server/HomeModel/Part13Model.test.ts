@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../json";
+import { parseJson } from "../../base/json";
 import { json } from "./homeParts.fixtures";
 import { Part13ItemModel, Part13Model, showPriceText } from "./Part13Model";
 

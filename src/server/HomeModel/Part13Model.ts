@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "../json";
+import type { JsonObject, JsonValue } from "../../base/json";
 import { listOf, optionalList, optionalString, requiredInt } from "./readers";
 
 /**

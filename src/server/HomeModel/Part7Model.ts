@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "../json";
+import type { JsonObject, JsonValue } from "../../base/json";
 import { openTimeText } from "./openTime";
 import { listOf, optionalList, requiredInt, requiredString } from "./readers";
 

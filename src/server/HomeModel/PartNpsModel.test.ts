@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonValue, parseJson } from "../json";
+import { type JsonValue, parseJson } from "../../base/json";
 import { PartNpsModel } from "./PartNpsModel";
 import { JsonTypeError } from "./readers";
 

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "../json";
+import { type JsonObject, type JsonValue } from "../../base/json";
 import { objectOrEmpty } from "./InfoAll";
 import { optionalString } from "./readers";
 

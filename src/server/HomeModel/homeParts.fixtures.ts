@@ -1,4 +1,4 @@
-import { type JsonObject, parseJson } from "../json";
+import { type JsonObject, parseJson } from "../../base/json";
 import { asObject } from "./readers";
 
 /** A JSON object from its text, so integers are `bigint`s and reals `number`s as on the wire. */

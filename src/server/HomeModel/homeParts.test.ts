@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { setHostSettings } from "../../platform/settings";
-import { type JsonValue, parseJson } from "../json";
+import { type JsonValue, parseJson } from "../../base/json";
 import { HomeBannerItemModel, HomeBannerModel } from "./HomeBannerModel";
 import { type HomePart, assembleHomeParts, courseLinkItem } from "./homeParts";
 import { PART1, PART10, PART13, PART7, PART8, PART9, edit, json } from "./homeParts.fixtures";

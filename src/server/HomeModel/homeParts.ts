@@ -1,6 +1,6 @@
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { hostSettings } from "../../platform/settings";
-import type { JsonObject, JsonValue } from "../json";
+import type { JsonObject, JsonValue } from "../../base/json";
 import { HomeBannerItemModel, HomeBannerModel } from "./HomeBannerModel";
 import { Part10Model } from "./Part10Model";
 import { Part13Model } from "./Part13Model";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "../json";
+import { type JsonObject, type JsonValue, isJsonObject } from "../../base/json";
 
 /**
  * The value rules of every back-end record. "required": absent, null or another kind throws a

@@ -1,0 +1,38 @@
+/** The one channel between the module and the host, in both directions. */
+export const CHANNEL_NAME = "parent/homePage";
+
+/** Host queries: no argument, and a missing or wrong answer becomes the query's default. */
+export const HOST_QUERIES = [
+  "isDebug",
+  "getUserId",
+  "getCourseLink",
+  "getChannel",
+  "getAvatar",
+  "getWxname",
+  "getNickname",
+  "getChildNickname",
+  "isLogin",
+] as const;
+export type HostQuery = (typeof HOST_QUERIES)[number];
+
+/** Host methods that nobody waits for: a failure is dropped. */
+export const HOST_FIRE_AND_FORGET = ["track", "enterPage", "log"] as const;
+export type HostFireAndForget = (typeof HOST_FIRE_AND_FORGET)[number];
+
+/** Methods the module calls on the host. */
+export type HostMethod = HostQuery | HostFireAndForget;
+
+/** Methods the host calls on the module. */
+export const MODULE_METHODS = [
+  "refreshData",
+  "homePageShow",
+  "homePageHidden",
+  "refreshMessage",
+  "enterMessageListPage",
+  "userInfoChanged",
+] as const;
+export type ModuleMethod = (typeof MODULE_METHODS)[number];
+
+export function isModuleMethod(method: string): method is ModuleMethod {
+  return (MODULE_METHODS as readonly string[]).includes(method);
+}
