@@ -138,17 +138,20 @@ describe("any input", () => {
     ["any text", anyText],
     ["text near JSON", nearJson],
   ])(
-    "%s: parseJson agrees with JSON.parse on validity and values; an integer past 64 bits is the only TypeError",
+    "%s: parseJson agrees with JSON.parse on validity and values; in strict mode an integer past 64 bits is the only TypeError",
     (_name, texts) => {
       fc.assert(
         fc.property(texts, (text) => {
           const ours = outcome(() => parseJson(text));
+          const strict = outcome(() => parseJson(text, { strictIntegers: true }));
           const theirs = outcome(() => JSON.parse(text, unsignZero));
           if ("value" in theirs) {
-            if ("value" in ours) expect(asDoubles(ours.value)).toEqual(theirs.value);
-            else expect(ours).toEqual({ thrown: "TypeError" });
+            expect("value" in ours && asDoubles(ours.value)).toEqual(theirs.value);
+            if ("value" in strict) expect(asDoubles(strict.value)).toEqual(theirs.value);
+            else expect(strict).toEqual({ thrown: "TypeError" });
           } else {
             expect(ours).toEqual({ thrown: "JsonParseError" });
+            expect(strict).toEqual({ thrown: "JsonParseError" });
           }
           const ordered = outcome(() => parseJsonOrdered(text));
           expect("value" in ordered).toBe("value" in ours);
@@ -257,12 +260,21 @@ describe("parseJson", () => {
   it.each([
     ["2^63", "9223372036854775808"],
     ["-2^63 - 1", "-9223372036854775809"],
-    ["20 digits in a list", '{"id":[1,99999999999999999999]}'],
+    ["20 digits in a list", '{"id":[1.5,99999999999999999999]}'],
     ["100001 digits", "1" + "0".repeat(100_000)],
-  ])("reads an integer past 64 bits (%s) as a TypeError", (_name, text) => {
-    expect(() => parseJson(text)).toThrow(TypeError);
-    expect(() => parseJson(text)).not.toThrow(JsonParseError);
-  });
+  ])(
+    "reads an integer past 64 bits (%s) as a real, or in strict mode as a TypeError",
+    (_name, text) => {
+      expect(asDoubles(parseJson(text))).toEqual(JSON.parse(text));
+      const kinds = (value: unknown): string[] =>
+        typeof value === "object" && value !== null
+          ? Object.values(value).flatMap(kinds)
+          : [typeof value];
+      expect(kinds(parseJson(text))).not.toContain("bigint");
+      expect(() => parseJson(text, { strictIntegers: true })).toThrow(TypeError);
+      expect(() => parseJson(text, { strictIntegers: true })).not.toThrow(JsonParseError);
+    },
+  );
 
   it('keeps a "__proto__" member as an own property, never as the prototype', () => {
     const value = parseJson('{"__proto__":{"polluted":1},"__proto__":{"polluted":2}}');

@@ -71,10 +71,19 @@ const enum Char {
   CloseBrace = 125,
 }
 
+/** What an integer past the 64-bit range becomes. */
+export interface ParseOptions {
+  /**
+   * False (the default): a real of about the same value, which every integer reader rejects, so
+   * only the field that holds it fails. True: the whole text fails with a `TypeError`.
+   */
+  readonly strictIntegers?: boolean;
+}
+
 /**
  * One pass over the text without recursion, so nesting depth is bounded by memory, as with
- * `JSON.parse`. An integer past 64 bits is remembered and reported only once the whole text is
- * known to be well formed: malformed text is always a `JsonParseError`.
+ * `JSON.parse`. In strict mode an integer past 64 bits is remembered and reported only once the
+ * whole text is known to be well formed: malformed text is always a `JsonParseError`.
  */
 class Parser {
   private pos = 0;
@@ -84,6 +93,7 @@ class Parser {
   constructor(
     private readonly text: string,
     private readonly ordered: boolean,
+    private readonly strictIntegers: boolean,
   ) {}
 
   parse(): unknown {
@@ -335,6 +345,7 @@ class Parser {
     if (length <= EXACT_LENGTH) return BigInt(negative ? -magnitude : magnitude);
     const value = length <= INT64_LENGTH ? BigInt(text.slice(start, pos)) : undefined;
     if (value === undefined || value < INT64_MIN || value > INT64_MAX) {
+      if (!this.strictIntegers) return Number(text.slice(start, pos));
       this.outOfRange ??=
         length <= INT64_LENGTH
           ? text.slice(start, pos)
@@ -390,22 +401,28 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
-/** Parses JSON text. Malformed text throws `JsonParseError`; an integer past 64 bits a `TypeError`. */
-export function parseJson(text: string): JsonValue {
-  return new Parser(text, false).parse() as JsonValue;
+/**
+ * Parses JSON text. Malformed text throws `JsonParseError`; an integer past 64 bits is a real,
+ * or in strict mode a `TypeError`.
+ */
+export function parseJson(text: string, options: ParseOptions = {}): JsonValue {
+  return new Parser(text, false, options.strictIntegers ?? false).parse() as JsonValue;
 }
 
 /** Parses JSON text like `parseJson`, with every object as a `Map` in document order. */
-export function parseJsonOrdered(text: string): OrderedJsonValue {
-  return new Parser(text, true).parse() as OrderedJsonValue;
+export function parseJsonOrdered(text: string, options: ParseOptions = {}): OrderedJsonValue {
+  return new Parser(text, true, options.strictIntegers ?? false).parse() as OrderedJsonValue;
 }
 
 // The BOM is kept so that it is rejected like any other character before the value, as JSON.parse does.
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** Decodes UTF-8 bytes (malformed bytes throw a `TypeError`) and parses them. */
-export function decodeJsonBytes(bytes: ArrayBuffer | Uint8Array): JsonValue {
-  return parseJson(utf8.decode(bytes));
+export function decodeJsonBytes(
+  bytes: ArrayBuffer | Uint8Array,
+  options: ParseOptions = {},
+): JsonValue {
+  return parseJson(utf8.decode(bytes), options);
 }
 
 /**

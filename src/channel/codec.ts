@@ -55,7 +55,8 @@ export function encodeResult(id: MessageId, result: EncodableValue): string {
 export function decodeMessage(text: string): BridgeMessage {
   let value: JsonValue;
   try {
-    value = parseJson(text);
+    // The bridge fails a message it cannot read exactly: a call id must come back as it was sent.
+    value = parseJson(text, { strictIntegers: true });
   } catch (error) {
     throw new BridgeMessageError(`not JSON: ${String(error)}`);
   }

@@ -56,6 +56,7 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const justLoaded = state.loadMode === "loaded";
+  const refreshing = state.quietRefresh || state.refreshMode !== "inactive";
   const rootRef = useRef<HTMLDivElement>(null);
   const ownScrollRef = useRef<HTMLDivElement>(null);
   const scrollElementRef = scrollRef ?? ownScrollRef;
@@ -93,10 +94,11 @@ export function PullToRefresh({
     );
     observer.observe(target);
     return () => observer.disconnect();
-    // A fresh observer reports where the footer is now. After a successful load the footer can
-    // still be in view (a short page), and an observer that stays would never fire again; after
-    // a failed one it waits to be scrolled into view, so a broken back end is not hammered.
-  }, [controller, scrollElementRef, hasFooter, justLoaded]);
+    // A fresh observer reports where the footer is now. After a successful load or the end of a
+    // refresh the footer can still be in view (a short page), and an observer that stays would
+    // never fire again; after a failed load it waits to be scrolled into view, so a broken back
+    // end is not hammered.
+  }, [controller, scrollElementRef, hasFooter, justLoaded, refreshing]);
 
   const trackClass = state.dragging ? `${styles.track} ${styles.dragging}` : styles.track;
   return (

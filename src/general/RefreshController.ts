@@ -1,4 +1,4 @@
-import { clock } from "../platform/clock";
+import { type Scheduler, clock, timerScheduler } from "../platform/clock";
 import { debugPrint } from "../base/debugPrint";
 
 /**
@@ -28,10 +28,11 @@ export interface RefreshState {
   readonly dragging: boolean;
   /** When the last load succeeded; until then, when the controller was created. */
   readonly lastLoadTime: number;
+  /** A refresh without the header is running (at start, or on the host's request). */
+  readonly quietRefresh: boolean;
 }
 
-/** Runs `run` after `delayMs`; returns a function that cancels it. */
-export type Scheduler = (delayMs: number, run: () => void) => () => void;
+export type { Scheduler };
 
 export interface RefreshControllerOptions {
   schedule?: Scheduler;
@@ -56,11 +57,6 @@ type Gesture =
   | { phase: "header" }
   | { phase: "footer"; resumeMode: LoadMode };
 
-const setTimeoutScheduler: Scheduler = (delayMs, run) => {
-  const handle = setTimeout(run, delayMs);
-  return () => clearTimeout(handle);
-};
-
 export function printRefreshMode(mode: RefreshMode): void {
   debugPrint("refresh mode: " + mode);
 }
@@ -70,19 +66,18 @@ export class RefreshController {
   private readonly listeners = new Set<() => void>();
   private readonly schedule: Scheduler;
   private gesture: Gesture = { phase: "none" };
-  /** A refresh started without the header (at start, or on the host's request). */
-  private refreshingWithoutHeader = false;
   private cancelRefreshTimer: (() => void) | null = null;
   private cancelLoadTimer: (() => void) | null = null;
 
   constructor(options: RefreshControllerOptions = {}) {
-    this.schedule = options.schedule ?? setTimeoutScheduler;
+    this.schedule = options.schedule ?? timerScheduler;
     this._state = {
       refreshMode: "inactive",
       loadMode: "idle",
       offset: 0,
       dragging: false,
       lastLoadTime: clock().now(),
+      quietRefresh: false,
     };
   }
 
@@ -91,7 +86,7 @@ export class RefreshController {
   }
 
   get isRefreshing(): boolean {
-    return this.refreshingWithoutHeader || this._state.refreshMode === "refreshing";
+    return this._state.quietRefresh || this._state.refreshMode === "refreshing";
   }
 
   /** For `useSyncExternalStore`: bound, so it can be passed as is. */
@@ -107,7 +102,7 @@ export class RefreshController {
    * (an empty list at start shows the footer at once). `finishRefresh` ends it.
    */
   beginRefresh(): void {
-    this.refreshingWithoutHeader = true;
+    this.update({ quietRefresh: true });
   }
 
   /**
@@ -116,7 +111,7 @@ export class RefreshController {
    * so `success` only states the outcome.
    */
   finishRefresh(_options: { success?: boolean } = {}): void {
-    this.refreshingWithoutHeader = false;
+    this.update({ quietRefresh: false });
     if (this._state.refreshMode !== "refreshing") return;
     this.update({ refreshMode: "completed" });
     this.cancelRefreshTimer = this.schedule(COMPLETED_MS, () => {
@@ -144,6 +139,13 @@ export class RefreshController {
       this.cancelLoadTimer = null;
       this.update({ loadMode: "idle" });
     });
+  }
+
+  /** Gives up the running load without a result: the footer is idle again, ready to load. */
+  cancelLoad(): void {
+    if (this._state.loadMode !== "loading") return;
+    this.clearLoadTimer();
+    this.update({ loadMode: "idle" });
   }
 
   /** Clears a no-more or failed state. A load still running keeps running. */
@@ -270,7 +272,8 @@ export class RefreshController {
       next.loadMode === previous.loadMode &&
       next.offset === previous.offset &&
       next.dragging === previous.dragging &&
-      next.lastLoadTime === previous.lastLoadTime
+      next.lastLoadTime === previous.lastLoadTime &&
+      next.quietRefresh === previous.quietRefresh
     ) {
       return;
     }

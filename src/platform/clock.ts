@@ -14,3 +14,11 @@ export function clock(): Clock {
 export function setClock(next: Clock | null): void {
   current = next ?? systemClock;
 }
+
+/** Runs `run` after `delayMs`; returns a function that cancels it. */
+export type Scheduler = (delayMs: number, run: () => void) => () => void;
+
+export const timerScheduler: Scheduler = (delayMs, run) => {
+  const handle = setTimeout(run, delayMs);
+  return () => clearTimeout(handle);
+};

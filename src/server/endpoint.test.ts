@@ -273,10 +273,10 @@ describe("requests against a real server", () => {
         logged: true,
       },
       {
-        name: "200 with an integer past 64 bits",
+        name: "200 with an integer past 64 bits: a type failure of its field, after the line",
         response: { status: 200, body: '{"errcode":9223372036854775808}' },
-        fails: TypeError,
-        logged: false,
+        fails: JsonTypeError,
+        logged: true,
       },
     ])("$name", async ({ response, fails, logged }) => {
       server.respond(response);
@@ -452,6 +452,22 @@ describe("requests against a real server", () => {
       const page = await Endpoint.infoAll(1);
       expect(page.currDayStrategy).toEqual({ id: 5n });
       expect(page.currDayHotspot?.map((entry) => entry.typed)).toEqual([1n]);
+    });
+
+    it("an id past 64 bits fails only its field: the line is written, the rest of the page stays", async () => {
+      const feed = (productId: string) =>
+        '{"errcode":0,"data":{"currDayStrategy":{"id":5},"currDayHotspot":[' +
+        '{"typed":1,"hotspot":[{"id":1,"realPoint":0,"realBrowse":0}]},' +
+        `{"typed":4,"product":[{"id":${productId}},{"id":3}]}]}}`;
+      respond(200, feed('"7"'));
+      const wrongType = await Endpoint.infoAll(1);
+      respond(200, feed("123456789012345678901234"));
+      const tooLarge = await Endpoint.infoAll(1);
+
+      expect(tooLarge).toStrictEqual(wrongType);
+      expect(tooLarge.currDayHotspot?.[0]?.hotspot[0]?.id).toBe(1n);
+      expect(requestLines()).toHaveLength(2);
+      expect(requestLines()[1]).toMatch(/"product":\[\{"id":1\.23456789\d*e\+23\},\{"id":3\}\]/);
     });
 
     it.each([

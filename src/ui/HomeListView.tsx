@@ -1,36 +1,33 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, memo, useEffect } from "react";
-import { TitleCard } from "../general/TitleCard";
+import { type RefObject, memo, useEffect } from "react";
 import { VisibilityMonitor, VisibilityState } from "../general/VisibilityMonitor";
 import { debugPrint } from "../base/debugPrint";
-import { HomeBannerModel } from "../server/HomeModel/HomeBannerModel";
-import { type HomeData, type HomeItem } from "../server/HomeModel/HomeData";
-import { DayHotspotItem, FeedKind } from "../server/HomeModel/InfoAll";
-import { Part10Model } from "../server/HomeModel/Part10Model";
-import { Part13Model } from "../server/HomeModel/Part13Model";
-import { Part7Model } from "../server/HomeModel/Part7Model";
-import { Part8And9Model, Part8Model, Part9Model } from "../server/HomeModel/Part8And9Model";
-import { PartNpsModel } from "../server/HomeModel/PartNpsModel";
-import { HotSaleBlock } from "./HotSaleBlock";
+import type { HomeData } from "../server/HomeModel/HomeData";
+import type { HomeRow } from "../server/HomeModel/HomeRow";
 import styles from "./HomeListView.module.css";
-import { PendingCard } from "./PendingCard";
-import { reportFeedCard } from "./feedExposure";
+import { backgroundClass, rowView } from "./HomeRowCard";
+import { feedCardReporter } from "./feedExposure";
 
 export interface HomeListViewProps {
   homeData: HomeData;
   /** The scroll element the feed controller owns (jump to top, stop a fling). */
   scrollRef: RefObject<HTMLDivElement | null>;
+  /** Runs the monitor's update; the browser's next frame unless a test passes its own. */
+  scheduleFrame?: FrameScheduler;
 }
 
-/**
- * A first guess at a row's height until it is measured. Guesses err on the tall side: a row
- * that turns out shorter pulls the rows below it up, so nothing already in view is pushed out
- * and reported again when it comes back.
- */
-function estimateHeight(item: HomeItem | undefined): number {
-  if (item instanceof DayHotspotItem) return item.typed === FeedKind.title ? 80 : 420;
-  return 320;
-}
+/** Schedules `callback` for the next frame and returns its cancel. */
+export type FrameScheduler = (callback: () => void) => () => void;
+
+const nextFrame: FrameScheduler = (callback) => {
+  const frame = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(frame);
+};
+
+/** The list's side margins: cards are this much narrower than the scroll element. */
+const LIST_MARGIN = 30;
+/** Until the scroll element is there, guesses assume a phone's width. */
+const PHONE_WIDTH = 375;
 
 // One monitor per installed snapshot: a re-render for another reason must not re-report.
 const monitors = new WeakMap<HomeData, VisibilityMonitor>();
@@ -38,24 +35,44 @@ const monitors = new WeakMap<HomeData, VisibilityMonitor>();
 function monitorFor(homeData: HomeData): VisibilityMonitor {
   let monitor = monitors.get(homeData);
   if (monitor === undefined) {
-    monitor = new VisibilityMonitor(reportFeedCard);
+    monitor = new VisibilityMonitor(feedCardReporter(homeData));
     monitors.set(homeData, monitor);
   }
   return monitor;
 }
 
+// A card's identity is its record's: a refresh that puts another entry at a row's place gives
+// it a new card (and state), while a load-more that keeps the record keeps the card.
+const recordIds = new WeakMap<object, number>();
+let nextRecordId = 1;
+
+function cardKey(row: HomeRow): string {
+  if (row.model === null) return row.key;
+  let id = recordIds.get(row.model);
+  if (id === undefined) {
+    id = nextRecordId++;
+    recordIds.set(row.model, id);
+  }
+  return String(id);
+}
+
 /**
- * The home list: one lazily built row per item of the snapshot, none outside the viewport.
+ * The home list: one lazily built row per row of the snapshot, none outside the viewport.
  * After each layout the rendered range feeds the snapshot's exposure monitor.
  */
-function HomeList({ homeData, scrollRef }: HomeListViewProps) {
+function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListViewProps) {
   const list = homeData.list;
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => estimateHeight(list[index]),
+    estimateSize: (index) => {
+      const row = list[index];
+      const width = (scrollRef.current?.clientWidth || PHONE_WIDTH) - LIST_MARGIN;
+      return row === undefined ? 0 : rowView(row, homeData.hasHotSale).height(width);
+    },
     overscan: 0,
-    getItemKey: (index) => index,
+    // Measured heights stay with their rows when a row before them comes or goes.
+    getItemKey: (index) => list[index]?.key ?? index,
   });
   const monitor = monitorFor(homeData);
   const rows = virtualizer.getVirtualItems();
@@ -64,38 +81,44 @@ function HomeList({ homeData, scrollRef }: HomeListViewProps) {
 
   // Rows measured on arrival can shift the range more than once within a frame; the monitor
   // sees the range the frame settled on, as a layout pass would report it.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => monitor.update(new VisibilityState(first, last)));
-    return () => cancelAnimationFrame(frame);
-  }, [monitor, first, last]);
+  useEffect(
+    () => scheduleFrame(() => monitor.update(new VisibilityState(first, last))),
+    [monitor, first, last, scheduleFrame],
+  );
 
-  const hasHotSale = homeData.hasHotSale;
   return (
     <div className={styles.list} data-home-list="" style={{ height: virtualizer.getTotalSize() }}>
-      {rows.map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          data-position={feedPosition(list[row.index])}
-          ref={virtualizer.measureElement}
-          className={styles.row}
-          style={{ transform: `translateY(${row.start}px)` }}
-        >
-          <HomeListItem
-            item={list[row.index]}
-            index={row.index}
-            hasHotSale={hasHotSale}
-            snapshot={homeData}
-          />
-        </div>
-      ))}
+      {rows.map((virtualRow) => {
+        const row = list[virtualRow.index];
+        return (
+          <div
+            key={virtualRow.key}
+            data-index={virtualRow.index}
+            data-row={row?.kind}
+            data-key={row?.key}
+            data-position={
+              row !== undefined && "position" in row && row.position > 0 ? row.position : undefined
+            }
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${virtualRow.start}px)` }}
+          >
+            {row === undefined ? (
+              <div className={styles.empty} />
+            ) : (
+              <HomeListItem
+                key={cardKey(row)}
+                row={row}
+                index={virtualRow.index}
+                hasHotSale={homeData.hasHotSale}
+                snapshot={homeData}
+              />
+            )}
+          </div>
+        );
+      })}
     </div>
   );
-}
-
-/** The feed place of a row (1-based), for reading the page; absent for parts and titles. */
-function feedPosition(item: HomeItem | undefined): string | undefined {
-  return item instanceof DayHotspotItem && item.position > 0n ? String(item.position) : undefined;
 }
 
 /**
@@ -104,85 +127,27 @@ function feedPosition(item: HomeItem | undefined): string | undefined {
  * it kept (a load-more keeps the parts and the entries fetched so far).
  */
 const HomeListItem = memo(function HomeListItem({
-  item,
+  row,
   index,
   hasHotSale,
 }: {
-  item: HomeItem | undefined;
+  row: HomeRow;
   index: number;
   hasHotSale: boolean;
   snapshot: HomeData;
 }) {
   debugPrint(`列表开始绘制了 index =${index}`);
-  if (item === undefined) return <div className={styles.empty} />;
-  if (item instanceof DayHotspotItem) return _buildFeedItem(item, hasHotSale);
-  return <div className={styles.white}>{_getCard(item)}</div>;
+  const view = rowView(row, hasHotSale);
+  return <div className={backgroundClass[view.background]}>{view.card}</div>;
 });
-
-function _buildFeedItem(item: DayHotspotItem, hasHotSale: boolean) {
-  switch (item.typed) {
-    case FeedKind.video:
-      return (
-        <FeedBackground>
-          <PendingCard kind="VideoCard" height={236} />
-        </FeedBackground>
-      );
-    case FeedKind.article:
-      return (
-        <FeedBackground>
-          <PendingCard kind="ImageTextCard" height={200} />
-        </FeedBackground>
-      );
-    case FeedKind.question: {
-      const first = item.hotspot[0];
-      const card =
-        first !== undefined && first.isChooseQuestion()
-          ? "ChooseQuestionCard"
-          : "QuestionAndAnswerCard";
-      return (
-        <FeedBackground>
-          <PendingCard kind={card} height={260} />
-        </FeedBackground>
-      );
-    }
-    case FeedKind.productGroup:
-      return (
-        <FeedBackground>
-          <PendingCard kind="ShopCard" height={250} />
-        </FeedBackground>
-      );
-    case FeedKind.title:
-      return (
-        <div className={hasHotSale ? styles.grey : styles.fade}>
-          <TitleCard title="消息推荐" />
-        </div>
-      );
-    default:
-      return <div className={styles.empty} />;
-  }
-}
-
-function FeedBackground({ children }: { children: ReactNode }) {
-  return <div className={styles.grey}>{children}</div>;
-}
-
-/** The card of a record that is not a feed entry, chosen by its class. */
-function _getCard(item: HomeItem) {
-  if (item instanceof HomeBannerModel) return <PendingCard kind="BannerCard" height={140} />;
-  if (item instanceof Part7Model) return <PendingCard kind="PreClassCard" height={150} />;
-  if (item instanceof Part8Model) return <PendingCard kind="ProgressCard" height={200} />;
-  if (item instanceof Part9Model) return <PendingCard kind="ProgressCheckCard" height={180} />;
-  if (item instanceof Part8And9Model) return <PendingCard kind="ProgressEndCard" height={260} />;
-  if (item instanceof Part10Model) return <PendingCard kind="SubBannerCard" height={90} />;
-  if (item instanceof PartNpsModel) return <PendingCard kind="NpsBanner" height={80} />;
-  if (item instanceof Part13Model) return <HotSaleBlock model={item} />;
-  return <div className={styles.empty} />;
-}
 
 export const HomeListView = {
   /** The list for a snapshot, driven by the given scroll element. */
-  homeListBuilder(homeData: HomeData, scrollRef: RefObject<HTMLDivElement | null>) {
-    return <HomeList homeData={homeData} scrollRef={scrollRef} />;
+  homeListBuilder(
+    homeData: HomeData,
+    scrollRef: RefObject<HTMLDivElement | null>,
+    scheduleFrame?: FrameScheduler,
+  ) {
+    return <HomeList homeData={homeData} scrollRef={scrollRef} scheduleFrame={scheduleFrame} />;
   },
-  _getCard,
 };

@@ -1,10 +1,12 @@
+import { debugPrint } from "../base/debugPrint";
 import { LOG_TAG } from "../base/logTag";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
+import type { MethodCall } from "../channel/HostBridge";
+import { isModuleMethod } from "../channel/hostMethods";
 import { TrackEvent } from "../channel/TrackEvent";
 import { RefreshController } from "../general/RefreshController";
 import { SpUtil } from "../general/SpUtil";
 import { ViewState } from "../general/ViewState";
-import { debugPrint } from "../base/debugPrint";
 import { Endpoint } from "../server/endpoint";
 import { HomeData } from "../server/HomeModel/HomeData";
 import type { HomePart } from "../server/HomeModel/homeParts";
@@ -12,74 +14,108 @@ import { InfoAll } from "../server/HomeModel/InfoAll";
 import type { PartNpsModel } from "../server/HomeModel/PartNpsModel";
 import { ScrollController } from "./ScrollController";
 
+/** The three requests a reload makes, and the one a load-more makes. */
+export interface HomeDataSource {
+  homePartList(): Promise<HomePart[]>;
+  homeNpsPart(): Promise<PartNpsModel>;
+  infoAll(pageNumber: number): Promise<InfoAll>;
+}
+
+export interface HomePageStateOptions {
+  readonly dataSource?: HomeDataSource;
+  readonly refreshController?: RefreshController;
+  readonly scrollController?: ScrollController;
+}
+
+/** The back end as `Endpoint` reaches it, read at each call so tests may stand in for it. */
+const endpointSource: HomeDataSource = {
+  homePartList: () => Endpoint.homePartList(),
+  homeNpsPart: () => Endpoint.homeNpsPart(),
+  infoAll: (pageNumber) => Endpoint.infoAll(pageNumber),
+};
+
 /**
  * The home feed's state: owns the shown snapshot, reloads it at start, on a pull and when the
  * host asks, pages through the feed, and reacts to the tab being shown or hidden.
  */
 export class _HomePageState extends ViewState {
-  private _data: HomeData | null = null;
+  _homeData = new HomeData();
   _pageNumber = 1;
-  readonly _refreshController = new RefreshController();
-  readonly _scrollController = new ScrollController();
+  readonly _refreshController: RefreshController;
+  readonly _scrollController: ScrollController;
+  private readonly _dataSource: HomeDataSource;
+  /**
+   * Counts reloads. Only the latest reload installs its result, and a load-more that started
+   * before it is dropped when it ends, so the fresh snapshot wins whatever the order of arrival.
+   */
+  private _generation = 0;
+  private _pageHidden = false;
+  private _removeHostHandler: (() => void) | null = null;
 
-  constructor() {
+  constructor(options: HomePageStateOptions = {}) {
     super();
-    let pageHidden = false;
-    KnBaseChannel.reciveNativeCallBack("home", (call) => {
-      switch (call.method) {
-        case "refreshData":
-          if (this.mounted) this._scrollController.jumpToTop();
-          this._initRefresh();
-          KnBaseChannel.log(`${LOG_TAG}接收到refreshData`);
-          break;
-        case "homePageShow":
-          pageHidden = false;
-          if (this.mounted) this._scrollController.stopScroll();
-          TrackEvent.infoShow(HomeData.strategyId);
-          break;
-        case "homePageHidden":
-          if (this.mounted && !pageHidden) this._scrollController.stopScroll();
-          pageHidden = true;
-          break;
-      }
-    });
-  }
-
-  get _homeData(): HomeData {
-    this._data ??= new HomeData();
-    return this._data;
+    this._dataSource = options.dataSource ?? endpointSource;
+    this._refreshController = options.refreshController ?? new RefreshController();
+    this._scrollController = options.scrollController ?? new ScrollController();
   }
 
   override initState(): void {
+    this._removeHostHandler = KnBaseChannel.reciveNativeCallBack("home", this._onHostCall);
     void SpUtil.init();
     KnBaseChannel.initChannel();
-    this._initRefresh();
+    void this._initRefresh();
   }
 
   override dispose(): void {
+    this._removeHostHandler?.();
+    this._removeHostHandler = null;
     this._refreshController.dispose();
   }
+
+  private readonly _onHostCall = (call: MethodCall): void => {
+    if (!isModuleMethod(call.method)) return;
+    switch (call.method) {
+      case "refreshData":
+        if (this.mounted) this._scrollController.jumpToTop();
+        void this._initRefresh();
+        KnBaseChannel.log(`${LOG_TAG}接收到refreshData`);
+        break;
+      case "homePageShow":
+        this._pageHidden = false;
+        if (this.mounted) this._scrollController.stopScroll();
+        TrackEvent.infoShow(HomeData.strategyId);
+        break;
+      case "homePageHidden":
+        if (this.mounted && !this._pageHidden) this._scrollController.stopScroll();
+        this._pageHidden = true;
+        break;
+      case "refreshMessage":
+      case "enterMessageListPage":
+      case "userInfoChanged":
+        break;
+    }
+  };
 
   /** Parts, survey and the first feed page, one after the other; a failure leaves its section out. */
   async _refreshData(): Promise<HomeData> {
     this._pageNumber = 1;
     let parts: HomePart[] | null = null;
     try {
-      parts = await Endpoint.homePartList();
+      parts = await this._dataSource.homePartList();
       debugPrint("part接口 正常");
     } catch {
       debugPrint("首页接口 异常");
     }
     let nps: PartNpsModel | null = null;
     try {
-      nps = await Endpoint.homeNpsPart();
+      nps = await this._dataSource.homeNpsPart();
       debugPrint("nps接口 正常");
     } catch {
       debugPrint("nps接口 异常常");
     }
     let feed: InfoAll | null = null;
     try {
-      feed = await Endpoint.infoAll(this._pageNumber);
+      feed = await this._dataSource.infoAll(this._pageNumber);
       debugPrint("信息流接口 正常");
     } catch {
       debugPrint("信息流接口 异常常");
@@ -88,46 +124,47 @@ export class _HomePageState extends ViewState {
   }
 
   /** Reload without the header's pull gesture: at start and on the host's request. */
-  _initRefresh(): void {
+  _initRefresh(): Promise<void> {
     // The footer starts no load while this reload runs, as it would not during a pulled one.
     this._refreshController.beginRefresh();
-    this._refreshData().then(
+    return this._reload(false);
+  }
+
+  /** The pull-down: the controller is finished when the reload yields. */
+  onRefresh = (): Promise<void> => this._reload(true);
+
+  private _reload(pulled: boolean): Promise<void> {
+    const generation = ++this._generation;
+    return this._refreshData().then(
       (data) => {
-        if (!this.mounted) return;
+        if (!this.mounted || generation !== this._generation) return;
+        if (pulled) debugPrint("finish refreshhhhh");
         this._install(data);
       },
       () => {
-        if (this.mounted) this._refreshController.finishRefresh({ success: false });
+        if (this.mounted && generation === this._generation) {
+          this._refreshController.finishRefresh({ success: false });
+        }
       },
     );
   }
 
-  /** The pull-down: returns at once, the controller is finished when the reload yields. */
-  onRefresh = (): void => {
-    this._refreshData().then(
-      (data) => {
-        if (!this.mounted) return;
-        debugPrint("finish refreshhhhh");
-        this._install(data);
-      },
-      () => {
-        if (this.mounted) this._refreshController.finishRefresh({ success: false });
-      },
-    );
-  };
-
-  /** The footer's load: returns at once; the merged snapshot is installed when it yields. */
-  onLoad = (): void => {
-    this._loadMoreData().then(
+  /** The footer's load: the merged snapshot is installed when it yields. */
+  onLoad = (): Promise<void> => {
+    const generation = this._generation;
+    const pageNumber = this._pageNumber + 1;
+    return this._loadMoreData().then(
       ([data, noMore]) => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this._data = data;
-        });
+        // A reload since has installed fresher data and set the footer back.
+        if (!this.mounted || generation !== this._generation) return;
+        this._show(data);
         debugPrint(`is info empty: ${noMore}`);
         this._refreshController.finishLoad({ success: true, noMore });
       },
       () => {
+        if (generation !== this._generation) return;
+        // The same page is asked again by the next attempt.
+        if (this._pageNumber === pageNumber) this._pageNumber = pageNumber - 1;
         if (this.mounted) this._refreshController.finishLoad({ success: false });
       },
     );
@@ -141,7 +178,7 @@ export class _HomePageState extends ViewState {
     this._pageNumber += 1;
     KnBaseChannel.log(`load more, page: ${this._pageNumber}`);
     const current = this._homeData;
-    const page = await Endpoint.infoAll(this._pageNumber);
+    const page = await this._dataSource.infoAll(this._pageNumber);
     const merged = new InfoAll(current.infoAll?.currDayStrategy ?? null, [
       ...(current.infoAll?.currDayHotspot ?? []),
       ...(page.currDayHotspot ?? []),
@@ -151,9 +188,16 @@ export class _HomePageState extends ViewState {
 
   private _install(data: HomeData): void {
     this._refreshController.finishRefresh({ success: true });
+    // A load that started before this reload will be dropped: the footer is free again.
+    this._refreshController.cancelLoad();
     this._refreshController.resetLoadState();
+    this._show(data);
+  }
+
+  private _show(data: HomeData): void {
     this.setState(() => {
-      this._data = data;
+      this._homeData = data;
+      HomeData.publish(data);
     });
   }
 }

@@ -1,3 +1,5 @@
+import { type Scheduler, timerScheduler } from "../platform/clock";
+
 /**
  * How long the list refuses to scroll after a stop. Chromium ends a fling only once its
  * compositor has seen the list lose its overflow, a frame or two later, and carries the fling on
@@ -12,6 +14,8 @@ const FLING_STOP_MS = 100;
 export class ScrollController {
   current: HTMLDivElement | null = null;
   private cancelHold: (() => void) | null = null;
+
+  constructor(private readonly schedule: Scheduler = timerScheduler) {}
 
   private get element(): HTMLDivElement | null {
     return this.current;
@@ -46,11 +50,10 @@ export class ScrollController {
     this.cancelHold?.();
     element.style.overflowY = "hidden";
     start();
-    const timer = setTimeout(() => {
+    this.cancelHold = this.schedule(FLING_STOP_MS, () => {
       this.cancelHold = null;
       end();
       element.style.overflowY = "";
-    }, FLING_STOP_MS);
-    this.cancelHold = () => clearTimeout(timer);
+    });
   }
 }

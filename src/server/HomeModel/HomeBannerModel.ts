@@ -46,6 +46,11 @@ export class HomeBannerItemModel {
 
 /** The "part1" section: the top banner carousel. */
 export class HomeBannerModel {
+  /** Which row of the home list shows this record. */
+  get rowKind(): "topBanner" {
+    return "topBanner";
+  }
+
   readonly item: readonly HomeBannerItemModel[];
 
   constructor(item: readonly HomeBannerItemModel[]) {

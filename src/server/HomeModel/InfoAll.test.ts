@@ -66,7 +66,6 @@ describe("InfoAll.fromJson", () => {
       }),
     ]);
     expect(products!.hotspot).toEqual([]);
-    expect(page.currDayHotspot!.map((entry) => entry.position)).toEqual([0n, 0n]);
   });
 
   it.each([
@@ -301,7 +300,7 @@ describe("any input", () => {
   it("a feed list parses every entry or none, and never throws", () => {
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 4 }), (texts) => {
-        const parsed = DayHotspotItem.fromListJson(texts.map(parseJson));
+        const parsed = DayHotspotItem.fromListJson(texts.map((text) => parseJson(text)));
         expect([0, texts.length]).toContain(parsed.length);
       }),
     );

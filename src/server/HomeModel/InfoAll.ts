@@ -98,8 +98,6 @@ export class DayHotspotItem {
     readonly typed: bigint,
     readonly hotspot: DayHotspotItemDetail[] = [],
     readonly product: ProductItem[] = [],
-    /** 1-based place among the shown entries, written by the list assembly; 0 until then. */
-    public position: bigint = 0n,
   ) {}
 
   static fromJson(json: JsonObject): DayHotspotItem {

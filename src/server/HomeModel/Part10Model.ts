@@ -35,6 +35,11 @@ export class Part10ItemModel {
 
 /** The "part10" section: the sub-banner carousel. */
 export class Part10Model {
+  /** Which row of the home list shows this record. */
+  get rowKind(): "subBanner" {
+    return "subBanner";
+  }
+
   readonly item: readonly Part10ItemModel[];
 
   constructor(item: readonly Part10ItemModel[]) {

@@ -74,6 +74,11 @@ export class Part13ItemModel {
 
 /** The "part13" section: the hot-sale recommendation. */
 export class Part13Model {
+  /** Which row of the home list shows this record. */
+  get rowKind(): "hotSale" {
+    return "hotSale";
+  }
+
   readonly item: readonly Part13ItemModel[];
 
   constructor(item: readonly Part13ItemModel[]) {

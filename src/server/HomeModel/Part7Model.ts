@@ -59,6 +59,11 @@ export class Part7ItemModel {
 
 /** The "part7" section: the pre-class notice. */
 export class Part7Model {
+  /** Which row of the home list shows this record. */
+  get rowKind(): "preClass" {
+    return "preClass";
+  }
+
   readonly title: string;
   readonly item: readonly Part7ItemModel[];
 

@@ -67,6 +67,11 @@ export class LearningChapters {
 
 /** The "part8" section: progress through the current unit. */
 export class Part8Model {
+  /** Which row of the home list shows this record. */
+  get rowKind(): "progress" {
+    return "progress";
+  }
+
   /** Seconds since the epoch. */
   readonly nextUnitOpenTime: bigint | null;
   readonly currentClassId: bigint;
@@ -187,6 +192,11 @@ export class Item {
 
 /** The "part9" section: homework and exam results of the current unit. */
 export class Part9Model {
+  /** Which row of the home list shows this record. */
+  get rowKind(): "progressCheck" {
+    return "progressCheck";
+  }
+
   constructor(
     readonly currentClassId: bigint,
     readonly currentCourseId: bigint,
@@ -228,6 +238,11 @@ export class Part9Model {
 
 /** Progress and results of one unit, from an adjacent "part8" and "part9" that agree on it. */
 export class Part8And9Model {
+  /** Which row of the home list shows this record. */
+  get rowKind(): "progressEnd" {
+    return "progressEnd";
+  }
+
   constructor(
     readonly part8: Part8Model,
     readonly part9: Part9Model,

@@ -4,6 +4,11 @@ import { optionalString } from "./readers";
 
 /** The open satisfaction survey, if any. The home list shows it only with a non-empty image. */
 export class PartNpsModel {
+  /** Which row of the home list shows this record. */
+  get rowKind(): "nps" {
+    return "nps";
+  }
+
   constructor(
     readonly surveyUrl: string | null,
     readonly imageUrl: string | null,

@@ -9,3 +9,4 @@ export * from "./InfoAll";
 export * from "./Message";
 export * from "./PartNpsModel";
 export * from "./HomeData";
+export * from "./HomeRow";

@@ -1,0 +1,136 @@
+import type { ReactNode } from "react";
+import { LOG_TAG } from "../base/logTag";
+import { KnBaseChannel } from "../channel/KnBaseChannel";
+import { type InfoBlockName, type InfoSource, TrackEvent } from "../channel/TrackEvent";
+import { TitleCard } from "../general/TitleCard";
+import type { HomeData } from "../server/HomeModel/HomeData";
+import type { FeedRow, HomeRow } from "../server/HomeModel/HomeRow";
+import type { DayHotspotItem } from "../server/HomeModel/InfoAll";
+import { HotSaleBlock } from "./HotSaleBlock";
+import styles from "./HomeListView.module.css";
+import { PendingCard } from "./PendingCard";
+
+/** What a row sits on: parts on white, feed cards on grey, the feed title on one of two. */
+export type RowBackground = "white" | "grey" | "fade" | "none";
+
+/** Everything the list needs to know about one row. */
+export interface RowView {
+  readonly card: ReactNode;
+  readonly background: RowBackground;
+  /**
+   * A first guess at the row's height for a list `width` wide, until it is measured. Where the
+   * card does not fix its size, the guess errs on the tall side: a row that turns out shorter
+   * pulls the rows below it up, so nothing already in view is pushed out and reported again.
+   */
+  readonly height: (width: number) => number;
+  /** Sends the row's exposure; absent for rows that are not feed entries. */
+  readonly report?: (snapshot: HomeData) => void;
+}
+
+const PART_GUESS = 320;
+const FEED_GUESS = 420;
+const TITLE_GUESS = 80;
+
+const fixed = (height: number) => () => height;
+
+/** The one dispatch of the home list: card, background, height guess and exposure per row kind. */
+export function rowView(row: HomeRow, hasHotSale: boolean): RowView {
+  switch (row.kind) {
+    case "topBanner":
+      return part(<PendingCard kind="BannerCard" height={140} />);
+    case "preClass":
+      return part(<PendingCard kind="PreClassCard" height={150} />);
+    case "progress":
+      return part(<PendingCard kind="ProgressCard" height={200} />);
+    case "progressCheck":
+      return part(<PendingCard kind="ProgressCheckCard" height={180} />);
+    case "progressEnd":
+      return part(<PendingCard kind="ProgressEndCard" height={260} />);
+    case "subBanner":
+      return part(<PendingCard kind="SubBannerCard" height={90} />);
+    case "nps":
+      return part(<PendingCard kind="NpsBanner" height={80} />);
+    case "hotSale":
+      return part(<HotSaleBlock model={row.model} />);
+    case "video":
+      return feed(row, <PendingCard kind="VideoCard" height={236} />, (entry) =>
+        firstItem(entry, "vide_card"),
+      );
+    case "articles":
+      return feed(row, <PendingCard kind="ImageTextCard" height={200} />, (entry) =>
+        entry.hotspot.map((item) => [TrackEvent.contentSource(item), "article_card"] as const),
+      );
+    case "choice":
+      return feed(row, <PendingCard kind="ChooseQuestionCard" height={260} />, (entry) =>
+        firstItem(entry, "question_choose_card"),
+      );
+    case "answer":
+      return feed(row, <PendingCard kind="QuestionAndAnswerCard" height={260} />, (entry) =>
+        firstItem(entry, "question_answer_card"),
+      );
+    case "products":
+      return feed(row, <PendingCard kind="ShopCard" height={250} />, (entry) =>
+        entry.product.map((item) => [TrackEvent.productSource(item), "product_card"] as const),
+      );
+    case "feedTitle":
+      return {
+        card: <TitleCard title="消息推荐" />,
+        background: hasHotSale ? "grey" : "fade",
+        height: fixed(TITLE_GUESS),
+        // A title sent by the back end counts as a feed entry: its line is written, no event.
+        report: row.model === null ? undefined : (snapshot) => reportEntry(snapshot, row, []),
+      };
+    case "empty":
+      return {
+        card: <div className={styles.empty} />,
+        background: "none",
+        height: fixed(0),
+        report: (snapshot) => reportEntry(snapshot, row, []),
+      };
+  }
+}
+
+function part(card: ReactNode): RowView {
+  return { card, background: "white", height: fixed(PART_GUESS) };
+}
+
+type Exposure = readonly (readonly [InfoSource, InfoBlockName])[];
+
+function feed(row: FeedRow, card: ReactNode, exposures: (entry: DayHotspotItem) => Exposure) {
+  return {
+    card,
+    background: "grey",
+    height: fixed(FEED_GUESS),
+    report: (snapshot: HomeData) => reportEntry(snapshot, row, exposures(row.model)),
+  } satisfies RowView;
+}
+
+function firstItem(entry: DayHotspotItem, block: InfoBlockName): Exposure {
+  const first = entry.hotspot[0];
+  return first === undefined ? [] : [[TrackEvent.contentSource(first), block]];
+}
+
+/**
+ * One host log line per entry whatever its kind, then one exposure event per content item (or
+ * product), all with the strategy of the snapshot the row belongs to.
+ */
+function reportEntry(snapshot: HomeData, row: FeedRow, exposures: Exposure): void {
+  KnBaseChannel.log(`${LOG_TAG} listview 第 ${row.position} 张信息流卡片曝光了`);
+  for (const [source, block] of exposures) {
+    TrackEvent.infoCardShow(
+      snapshot.strategyId,
+      source.source,
+      source.sourceType,
+      source.projectName,
+      row.position,
+      block,
+    );
+  }
+}
+
+export const backgroundClass: Record<RowBackground, string | undefined> = {
+  white: styles.white,
+  grey: styles.grey,
+  fade: styles.fade,
+  none: undefined,
+};
