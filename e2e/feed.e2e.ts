@@ -1,11 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FixtureServer } from "../dev/fixture/server";
+import { ApiPath } from "../src/server/apiPaths";
 import { launchChromium } from "./support/chromium";
 import {
   type HomePageSession,
   SIGNED_IN,
-  eventually,
+  frames,
   openHomePage,
   startFixture,
   touchDrag,
@@ -36,13 +37,10 @@ afterAll(async () => {
 });
 
 async function open(answers = SIGNED_IN): Promise<HomePageSession> {
-  session = await openHomePage(browser, dist, fixture, answers);
-  await eventually(
-    () => rowCount(session!.page),
-    (n) => n > 0,
-    "the first rows",
-  );
-  return session;
+  const s = await openHomePage(browser, dist, fixture, answers);
+  session = s;
+  await expect.poll(() => rowCount(s.page), { timeout: 10_000 }).toBeGreaterThan(0);
+  return s;
 }
 
 const rowCount = (page: Page) => page.locator("[data-home-list] > [data-index]").count();
@@ -65,7 +63,7 @@ async function fling(page: Page): Promise<void> {
       type: "touchMove",
       touchPoints: [{ x: 180, y: 700 - i * 90 }],
     });
-    await page.waitForTimeout(8);
+    await frames(page, 1);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
@@ -94,7 +92,7 @@ const settledScrollTop = (page: Page) =>
     }
     return last;
   });
-const feedRequests = (s: HomePageSession) => s.requests.filter((r) => r.includes("/hotspot/curr"));
+const feedRequests = (s: HomePageSession) => s.requests.filter((r) => r.includes(ApiPath.feed));
 const exposedPositions = async (s: HomePageSession) =>
   (await s.host.logLines())
     .map((line) => / listview 第 (\d+) 张信息流卡片曝光了$/.exec(line)?.[1])
@@ -105,26 +103,41 @@ const renderedPositions = (page: Page) =>
     rows.map((r) => Number(r.getAttribute("data-position"))),
   );
 
+/** No load runs and none can start by itself: the footer is idle below the view, or done. */
+const footerAtRest = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = document.querySelector("[data-home-list]")!.parentElement!;
+    const footer = scroller.lastElementChild as HTMLElement;
+    const text = footer.textContent ?? "";
+    if (text.includes("没有更多")) return true;
+    const below = footer.getBoundingClientRect().top >= scroller.getBoundingClientRect().bottom;
+    return text.includes("上拉加载") && below;
+  });
+
+const feedShown = (s: HomePageSession) =>
+  expect.poll(() => s.console.includes("信息流接口 正常"), { timeout: 10_000 }).toBe(true);
+
 /** The page with its first feed page, the list flinging on its own. */
 async function flinging(): Promise<HomePageSession> {
   const s = await open();
-  await eventually(() => s.console.includes("信息流接口 正常"), Boolean, "the feed");
+  await feedShown(s);
   // Headless Chromium does not turn every quick swipe into a fling: swipe until one does.
-  await eventually(
-    async () => {
-      await fling(s.page);
-      return moving(s.page);
-    },
-    Boolean,
-    "a fling",
-  );
+  await expect
+    .poll(
+      async () => {
+        await fling(s.page);
+        return moving(s.page);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   return s;
 }
 
 describe("home feed", () => {
   it("the first load asks parts, survey and page 1 one after another and fills the list", async () => {
     const s = await open();
-    await eventually(() => s.console.includes("信息流接口 正常"), Boolean, "the feed line");
+    await feedShown(s);
     expect(s.requests[0]).toBe(
       "/md-market/v1/parentsapp/getHomeInfoV200/userid/20231108?channel=huawei",
     );
@@ -145,74 +158,75 @@ describe("home feed", () => {
   it("scrolling to the end pages through the feed until the footer reads 没有更多", async () => {
     const s = await open();
     for (let page = 2; page <= 6; page++) {
-      await eventually(
-        async () => {
-          await scrollBy(s.page, 100_000);
-          return s.host.logLines();
-        },
-        (lines) => lines.includes(`load more, page: ${page}`),
-        `load more, page: ${page}`,
-      );
-      await eventually(
-        () => s.page.getByText(/加载完成|没有更多/).count(),
-        (n) => n > 0,
-        "the load to finish",
-      );
+      await expect
+        .poll(
+          async () => {
+            await scrollBy(s.page, 100_000);
+            return s.host.logLines();
+          },
+          { timeout: 10_000 },
+        )
+        .toContain(`load more, page: ${page}`);
+      await expect
+        .poll(() => s.page.getByText(/加载完成|没有更多/).count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
     }
-    await eventually(
-      () => s.page.getByText("没有更多").count(),
-      (n) => n === 1,
-      "没有更多",
-    );
+    await expect.poll(() => s.page.getByText("没有更多").count(), { timeout: 10_000 }).toBe(1);
     expect(s.console).toContain("is info empty: true");
     const pages = feedRequests(s).map((r) => Number(/pageNumber=(\d+)/.exec(r)?.[1]));
     expect(pages).toEqual([1, 2, 3, 4, 5, 6]);
-    // No more loads once the feed has said it has nothing further.
+    // No more loads once the feed has said it has nothing further: a load would log its page
+    // as soon as the footer's observer, run within these frames, started it.
     await scrollBy(s.page, -400);
+    await frames(s.page);
     await scrollBy(s.page, 100_000);
-    await s.page.waitForTimeout(300);
+    await frames(s.page, 3);
+    expect((await s.host.logLines()).filter((line) => line.startsWith("load more"))).toHaveLength(
+      5,
+    );
     expect(feedRequests(s)).toHaveLength(6);
     await s.page.screenshot({ path: "e2e/artifacts/feed-no-more.png" });
   });
 
   it("a touch pull from the top refreshes; a drag that starts below the top only scrolls", async () => {
     const s = await open();
-    await eventually(
-      () => feedRequests(s).length,
-      (n) => n >= 1,
-      "page 1",
-    );
+    await feedShown(s);
     const before = s.requests.length;
 
     // A slow answer holds the header open long enough to look at it.
     fixture.setSwitch("homeParts", "slow");
     await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
-    await eventually(
-      () => s.page.locator('[data-refresh-mode="refreshing"]').count(),
-      (n) => n === 1,
-      "the held header",
-    );
+    await expect
+      .poll(() => s.page.locator('[data-refresh-mode="refreshing"]').count(), { timeout: 10_000 })
+      .toBe(1);
     await s.page.screenshot({ path: "e2e/artifacts/feed-refreshing.png" });
-    await eventually(
-      () => s.requests.length,
-      (n) => n >= before + 3,
-      "the reload's three requests",
-      15_000,
-    );
+    await expect
+      .poll(() => s.requests.length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(before + 3);
     expect(s.requests.slice(before, before + 3).map((r) => r.split("?")[0])).toEqual([
       "/md-market/v1/parentsapp/getHomeInfoV200/userid/20231108",
       "/brontel-logic/v2/survey/getExamInfo",
       "/parents-app/v1/hotspot/curr",
     ]);
-    await eventually(() => s.console.includes("finish refreshhhhh"), Boolean, "finish refreshhhhh");
+    await expect
+      .poll(() => s.console.includes("finish refreshhhhh"), { timeout: 10_000 })
+      .toBe(true);
     expect(s.console).toContain("refresh mode: refreshing");
+    // The header has gone back: the reload's chain is over before the next gesture.
+    await expect
+      .poll(() => s.page.locator('[data-refresh-mode="inactive"]').count(), { timeout: 10_000 })
+      .toBe(1);
 
     await scrollBy(s.page, 600);
     const afterScroll = s.requests.length;
     const top = await scrollTop(s.page);
+    const pulls = () => s.console.filter((line) => line === "refresh mode: refreshing").length;
+    const pulled = pulls();
     await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
-    await s.page.waitForTimeout(400);
-    expect(await scrollTop(s.page)).toBeLessThan(top);
+    await expect.poll(() => scrollTop(s.page)).toBeLessThan(top);
+    // A pull that had armed the header would have started its refresh on the finger's release.
+    await frames(s.page);
+    expect(pulls()).toBe(pulled);
     expect(s.requests.slice(afterScroll).filter((r) => r.includes("getHomeInfoV200"))).toEqual([]);
   });
 
@@ -220,9 +234,8 @@ describe("home feed", () => {
     fixture.setSwitch("homeParts", "http500");
     // Pages of one entry each: the list stays shorter than the screen for a while.
     const onePerPage = async (page: Page) => {
-      await page.route(
-        "https://api.kenuo-parents.example/parents-app/v1/hotspot/curr**",
-        async (route) => {
+      await page.route(`https://api.kenuo-parents.example${ApiPath.feed}**`, async (route) => {
+        try {
           const url = new URL(route.request().url());
           const pageNumber = Number(url.searchParams.get("pageNumber"));
           const upstream = await route.fetch({
@@ -241,28 +254,23 @@ describe("home feed", () => {
             contentType: "application/json",
             body: JSON.stringify(body),
           });
-        },
-      );
+        } catch {
+          // The test ended while the answer was on its way.
+        }
+      });
     };
     session = await openHomePage(browser, dist, fixture, SIGNED_IN, onePerPage);
     const s = session;
-    // No scrolling at all: each load that leaves the footer in view starts the next.
-    await eventually(
-      () => s.host.logLines(),
-      (lines) => lines.includes("load more, page: 3"),
-      "page 3",
-      15_000,
-    );
+    // No scrolling at all: each load that leaves the footer in view starts the next, until the
+    // list is long enough to push the footer out of view.
+    await expect.poll(() => s.host.logLines(), { timeout: 15_000 }).toContain("load more, page: 3");
     expect(await scrollTop(s.page)).toBe(0);
+    await expect.poll(() => footerAtRest(s.page), { timeout: 15_000 }).toBe(true);
   });
 
   it("the host's refreshData jumps to the top and reloads", async () => {
     const s = await open();
-    await eventually(
-      () => feedRequests(s).length,
-      (n) => n >= 1,
-      "page 1",
-    );
+    await feedShown(s);
     await scrollBy(s.page, 900);
     expect(await scrollTop(s.page)).toBeGreaterThan(0);
     const before = s.requests.length;
@@ -271,12 +279,15 @@ describe("home feed", () => {
 
     expect(answer.result).toBeNull();
     expect(await scrollTop(s.page)).toBe(0);
-    await eventually(
-      () => s.requests.length,
-      (n) => n >= before + 3,
-      "the reload",
-    );
+    await expect
+      .poll(() => s.requests.length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(before + 3);
     expect(await s.host.logLines()).toContain("ParentHome接收到refreshData");
+    await expect
+      .poll(() => s.console.filter((line) => line === "信息流接口 正常").length, {
+        timeout: 10_000,
+      })
+      .toBe(2);
   });
 
   it("the host's refreshData ends a fling at the top", async () => {
@@ -296,7 +307,7 @@ describe("home feed", () => {
 
   it("feed cards are reported once per appearance, never on leaving", async () => {
     const s = await open();
-    await eventually(() => s.console.includes("信息流接口 正常"), Boolean, "the feed");
+    await feedShown(s);
     // A further page would install a new snapshot, which rightly reports everything in view
     // again; holding its answer back keeps this test to one snapshot.
     fixture.setSwitch("feed", "slow");
@@ -305,7 +316,7 @@ describe("home feed", () => {
     let feedTop = -1;
     for (let step = 0; step < 60; step++) {
       await scrollBy(s.page, 150);
-      await s.page.waitForTimeout(40);
+      await frames(s.page);
       const positions = await renderedPositions(s.page);
       if (feedTop < 0 && positions.includes(1)) feedTop = await scrollTop(s.page);
       if ((await s.page.getByText(/上拉加载|加载中/).count()) > 0 && positions.length > 0) {
@@ -316,7 +327,7 @@ describe("home feed", () => {
         if (bottom) break;
       }
     }
-    await s.page.waitForTimeout(200);
+    await frames(s.page);
     const down = await exposedPositions(s);
     const viewDown = await renderedPositions(s.page);
     expect(down.length).toBeGreaterThan(3);
@@ -343,7 +354,7 @@ describe("home feed", () => {
     await s.page.evaluate((top) => {
       document.querySelector("[data-home-list]")!.parentElement!.scrollTop = top;
     }, feedTop);
-    await s.page.waitForTimeout(200);
+    await frames(s.page);
     const viewUp = await renderedPositions(s.page);
     const again = (await exposedPositions(s)).slice(down.length);
     expect(again.length).toBeGreaterThan(0);
@@ -354,7 +365,7 @@ describe("home feed", () => {
   it("a failing home parts request leaves only the parts out", async () => {
     fixture.setSwitch("homeParts", "http500");
     const s = await open();
-    await eventually(() => s.console.includes("信息流接口 正常"), Boolean, "the feed");
+    await feedShown(s);
     expect(s.console).toContain("首页接口 异常");
     expect(await s.page.locator('[data-card="BannerCard"]').count()).toBe(0);
     expect(await s.page.getByText("消息推荐").count()).toBe(1);
@@ -367,11 +378,7 @@ describe("home feed", () => {
       getUserId: { result: "20231108" },
       getChannel: { result: "null" },
     });
-    await eventually(
-      () => s.requests.length,
-      (n) => n >= 1,
-      "the first request",
-    );
+    await feedShown(s);
     expect(s.requests[0]).toBe(
       "/md-market/v1/parentsapp/getHomeInfoV200/userid/0?channel=app_default",
     );

@@ -76,27 +76,19 @@ export async function openHomePage(
     console: consoleLines,
     requests,
     close: async () => {
+      // Page routes first: a handler still waiting on the fixture must not outlive the test.
+      await page.unrouteAll({ behavior: "ignoreErrors" });
       await context.unrouteAll({ behavior: "ignoreErrors" });
       await context.close();
     },
   };
 }
 
-/** Waits for a condition that the page reaches on its own (requests, renders). */
-export async function eventually<T>(
-  read: () => Promise<T> | T,
-  accept: (value: T) => boolean,
-  what: string,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline)
-      throw new Error(`timed out waiting for ${what}; last value: ${String(value)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
+/** Resolves after `count` frames of the page: its observers and frame callbacks have run. */
+export function frames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
 }
 
 /** Drags a finger on the screen through CDP touch events, as a WebView user does. */

@@ -154,16 +154,4 @@ export class SimulatedHost {
       [method, argsJson, CHANNEL_NAME] as const,
     );
   }
-
-  /** Waits until the module has called `method` at least `count` times. */
-  async waitForCalls(method: string, count = 1, timeoutMs = 10_000): Promise<HostCall[]> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const calls = await this.calls(method);
-      if (calls.length >= count) return calls;
-      if (Date.now() > deadline)
-        throw new Error(`the module called ${method} ${calls.length} times, expected ${count}`);
-      await new Promise((done) => setTimeout(done, 50));
-    }
-  }
 }
