@@ -3,9 +3,11 @@ import { describe, expect, it } from "vitest";
 import {
   type EncodableValue,
   JsonParseError,
+  JsonRawInteger,
   type OrderedJsonValue,
   decodeJsonBytes,
   encodeJson,
+  isJsonObject,
   parseJson,
   parseJsonOrdered,
 } from "./json";
@@ -143,7 +145,7 @@ describe("any input", () => {
       fc.assert(
         fc.property(texts, (text) => {
           const ours = outcome(() => parseJson(text));
-          const strict = outcome(() => parseJson(text, { strictIntegers: true }));
+          const strict = outcome(() => parseJson(text, { integersPast64: "fail" }));
           const theirs = outcome(() => JSON.parse(text, unsignZero));
           if ("value" in theirs) {
             expect("value" in ours && asDoubles(ours.value)).toEqual(theirs.value);
@@ -271,10 +273,18 @@ describe("parseJson", () => {
           ? Object.values(value).flatMap(kinds)
           : [typeof value];
       expect(kinds(parseJson(text))).not.toContain("bigint");
-      expect(() => parseJson(text, { strictIntegers: true })).toThrow(TypeError);
-      expect(() => parseJson(text, { strictIntegers: true })).not.toThrow(JsonParseError);
+      expect(() => parseJson(text, { integersPast64: "fail" })).toThrow(TypeError);
+      expect(() => parseJson(text, { integersPast64: "fail" })).not.toThrow(JsonParseError);
     },
   );
+
+  it("keeps an integer past 64 bits as its digits when asked, and writes them back as they came", () => {
+    const text = '{"id":-123456789012345678901234567890,"n":[1,2.5]}';
+    const value = parseJson(text, { integersPast64: "digits" }) as { id: unknown };
+    expect(value.id).toBeInstanceOf(JsonRawInteger);
+    expect(isJsonObject(value.id)).toBe(false);
+    expect(encodeJson(value as never)).toBe(text);
+  });
 
   it('keeps a "__proto__" member as an own property, never as the prototype', () => {
     const value = parseJson('{"__proto__":{"polluted":1},"__proto__":{"polluted":2}}');
@@ -348,6 +358,17 @@ describe("decodeJsonBytes", () => {
 });
 
 describe("encodeJson", () => {
+  it("writes a value nested 100000 deep, lists and maps alike, without running out of stack", () => {
+    let value: EncodableValue = 1n;
+    for (let depth = 0; depth < 100_000; depth++) {
+      value = depth % 2 === 0 ? [value, "x"] : new Map([["k", value]]);
+    }
+    const text = encodeJson(value);
+    expect(text.length).toBe(100_000 * 6 + 1);
+    expect(text.startsWith('{"k":[{"k":[')).toBe(true);
+    expect(encodeJson(parseJsonOrdered(text))).toBe(text);
+  });
+
   it.each<[EncodableValue, string]>([
     [99, "99"],
     [12.5, "12.5"],

@@ -19,6 +19,7 @@ export type EncodableValue =
   | bigint
   | number
   | string
+  | JsonRawInteger
   | readonly EncodableValue[]
   | ReadonlyMap<string, EncodableValue>
   | { readonly [key: string]: EncodableValue };
@@ -71,13 +72,22 @@ const enum Char {
   CloseBrace = 125,
 }
 
-/** What an integer past the 64-bit range becomes. */
+/**
+ * An integer past the 64-bit range, kept as its digits: written back exactly as it came, and
+ * rejected by every reader, since it is neither a number nor a JSON object.
+ */
+export class JsonRawInteger {
+  constructor(readonly digits: string) {}
+}
+
 export interface ParseOptions {
   /**
-   * False (the default): a real of about the same value, which every integer reader rejects, so
-   * only the field that holds it fails. True: the whole text fails with a `TypeError`.
+   * What an integer past the 64-bit range becomes. "real" (the default): a real of about the same
+   * value, which every integer reader rejects, so only the field that holds it fails. "fail": the
+   * whole text fails with a `TypeError`. "digits": a `JsonRawInteger`, for a value that must be
+   * echoed exactly (the bridge's call ids).
    */
-  readonly strictIntegers?: boolean;
+  readonly integersPast64?: "real" | "fail" | "digits";
 }
 
 /**
@@ -93,7 +103,7 @@ class Parser {
   constructor(
     private readonly text: string,
     private readonly ordered: boolean,
-    private readonly strictIntegers: boolean,
+    private readonly past64: "real" | "fail" | "digits",
   ) {}
 
   parse(): unknown {
@@ -307,7 +317,7 @@ class Parser {
     return this.fail("'\"'");
   }
 
-  private number(): bigint | number {
+  private number(): bigint | number | JsonRawInteger {
     const text = this.text;
     const start = this.pos;
     let pos = start;
@@ -345,7 +355,8 @@ class Parser {
     if (length <= EXACT_LENGTH) return BigInt(negative ? -magnitude : magnitude);
     const value = length <= INT64_LENGTH ? BigInt(text.slice(start, pos)) : undefined;
     if (value === undefined || value < INT64_MIN || value > INT64_MAX) {
-      if (!this.strictIntegers) return Number(text.slice(start, pos));
+      if (this.past64 === "real") return Number(text.slice(start, pos));
+      if (this.past64 === "digits") return new JsonRawInteger(text.slice(start, pos));
       this.outOfRange ??=
         length <= INT64_LENGTH
           ? text.slice(start, pos)
@@ -402,16 +413,16 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
 }
 
 /**
- * Parses JSON text. Malformed text throws `JsonParseError`; an integer past 64 bits is a real,
- * or in strict mode a `TypeError`.
+ * Parses JSON text. Malformed text throws `JsonParseError`; an integer past 64 bits is read as
+ * `options.integersPast64` says.
  */
 export function parseJson(text: string, options: ParseOptions = {}): JsonValue {
-  return new Parser(text, false, options.strictIntegers ?? false).parse() as JsonValue;
+  return new Parser(text, false, options.integersPast64 ?? "real").parse() as JsonValue;
 }
 
 /** Parses JSON text like `parseJson`, with every object as a `Map` in document order. */
 export function parseJsonOrdered(text: string, options: ParseOptions = {}): OrderedJsonValue {
-  return new Parser(text, true, options.strictIntegers ?? false).parse() as OrderedJsonValue;
+  return new Parser(text, true, options.integersPast64 ?? "real").parse() as OrderedJsonValue;
 }
 
 // The BOM is kept so that it is rejected like any other character before the value, as JSON.parse does.
@@ -428,34 +439,92 @@ export function decodeJsonBytes(
 /**
  * Writes JSON. `bigint` as digits, whole `number`s as integers, other numbers in their shortest
  * form with a fraction or an exponent, non-finite numbers and `undefined` as null. Map members
- * keep insertion order.
+ * keep insertion order. Without recursion, so a value nested however deep is written whole.
  */
 export function encodeJson(value: EncodableValue): string {
+  const out: string[] = [];
+  // Each frame walks one container's members; `first` tells whether a comma is due.
+  const stack: {
+    items: Iterator<[string | null, EncodableValue]>;
+    close: string;
+    first: boolean;
+  }[] = [];
+  let next: EncodableValue = value;
+  for (;;) {
+    const container = writeValue(next, out);
+    if (container !== null) stack.push({ ...container, first: true });
+    let advanced = false;
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1]!;
+      const step = frame.items.next();
+      if (step.done) {
+        out.push(frame.close);
+        stack.pop();
+        continue;
+      }
+      if (!frame.first) out.push(",");
+      frame.first = false;
+      const [key, member] = step.value;
+      if (key !== null) out.push(`${JSON.stringify(key)}:`);
+      next = member;
+      advanced = true;
+      break;
+    }
+    if (!advanced) return out.join("");
+  }
+}
+
+type Members = Iterator<[string | null, EncodableValue]>;
+
+/** Writes a scalar, or opens a container and returns its members. */
+function writeValue(
+  value: EncodableValue,
+  out: string[],
+): { items: Members; close: string } | null {
   switch (typeof value) {
     case "undefined":
-      return "null";
+      out.push("null");
+      return null;
     case "boolean":
-      return value ? "true" : "false";
+      out.push(value ? "true" : "false");
+      return null;
     case "bigint":
-      return value.toString();
+      out.push(value.toString());
+      return null;
     case "number":
-      return encodeNumber(value);
+      out.push(encodeNumber(value));
+      return null;
     case "string":
-      return JSON.stringify(value);
+      out.push(JSON.stringify(value));
+      return null;
   }
-  if (value === null) return "null";
+  if (value === null) {
+    out.push("null");
+    return null;
+  }
+  if (value instanceof JsonRawInteger) {
+    out.push(value.digits);
+    return null;
+  }
   if (Array.isArray(value)) {
-    return `[${(value as readonly EncodableValue[]).map(encodeJson).join(",")}]`;
+    out.push("[");
+    const items = (value as readonly EncodableValue[]).values();
+    return {
+      items: {
+        next: () => {
+          const step = items.next();
+          return step.done ? step : { done: false, value: [null, step.value] };
+        },
+      },
+      close: "]",
+    };
   }
-  const entries: Iterable<[string, EncodableValue]> =
+  out.push("{");
+  const entries: Iterator<[string, EncodableValue]> =
     value instanceof Map
       ? (value as ReadonlyMap<string, EncodableValue>).entries()
-      : Object.entries(value as { readonly [key: string]: EncodableValue });
-  const members: string[] = [];
-  for (const [key, member] of entries) {
-    members.push(`${JSON.stringify(key)}:${encodeJson(member)}`);
-  }
-  return `{${members.join(",")}}`;
+      : Object.entries(value as { readonly [key: string]: EncodableValue }).values();
+  return { items: entries, close: "}" };
 }
 
 function encodeNumber(value: number): string {
@@ -470,5 +539,10 @@ function encodeNumber(value: number): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonRawInteger)
+  );
 }

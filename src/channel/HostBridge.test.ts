@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "../base/debugPrint";
 import { HostBridge, HostCallError } from "./HostBridge";
 import type { BridgeTransport } from "./transport";
+import type { Scheduler } from "../platform/clock";
 
-function memoryBridge() {
+function memoryBridge(schedule?: Scheduler) {
   const sent: string[] = [];
   let deliver: (text: string) => void = () => {};
   const transport: BridgeTransport = {
@@ -16,7 +17,7 @@ function memoryBridge() {
   const console: string[] = [];
   setDebugSink((line) => console.push(line));
   return {
-    bridge: new HostBridge(transport),
+    bridge: new HostBridge(transport, schedule),
     sent,
     deliver: (text: string) => deliver(text),
     console,
@@ -93,6 +94,20 @@ describe("HostBridge", () => {
     expect(sent).toEqual(['{"channel":"parent/homePage","id":8,"result":null}']);
   });
 
+  it.each([
+    ["past 64 bits", "18446744073709551616"],
+    ["negative, past 64 bits", "-92233720368547758090"],
+    ["a real", "2.5"],
+    ["an object", '{"k":[1]}'],
+  ])("echoes a host call id %s exactly as it came", (_name, id) => {
+    const { bridge, sent, deliver } = memoryBridge();
+    const seen: string[] = [];
+    bridge.setCallHandler((call) => seen.push(call.method));
+    deliver(`{"channel":"parent/homePage","id":${id},"method":"homePageShow","args":null}`);
+    expect(seen).toEqual(["homePageShow"]);
+    expect(sent).toEqual([`{"channel":"parent/homePage","id":${id},"result":null}`]);
+  });
+
   it("answers an incoming call with null after the handler ran, echoing any id", () => {
     const { bridge, sent, deliver } = memoryBridge();
     const seen: string[] = [];
@@ -100,6 +115,30 @@ describe("HostBridge", () => {
     deliver('{"channel":"parent/homePage","id":"h-1","method":"refreshData","args":null}');
     expect(seen).toEqual(["refreshData"]);
     expect(sent).toEqual(['{"channel":"parent/homePage","id":"h-1","result":null}']);
+  });
+
+  it("a call the host never answers fails after the time-out; a late answer is then dropped", async () => {
+    const timers: { delay: number; run: () => void; cancelled: boolean }[] = [];
+    const { bridge, deliver, console } = memoryBridge((delay, run) => {
+      const timer = { delay, run, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    });
+    const silent = bridge.invoke("getUserId");
+    const answered = bridge.invoke("isLogin");
+    deliver('{"channel":"parent/homePage","id":2,"result":true}');
+    await expect(answered).resolves.toBe(true);
+    expect(timers.map((timer) => [timer.delay, timer.cancelled])).toEqual([
+      [3000, false],
+      [3000, true],
+    ]);
+
+    timers[0]!.run();
+    await expect(silent).rejects.toMatchObject({ name: "HostCallError", code: "timeout" });
+    deliver('{"channel":"parent/homePage","id":1,"result":"20231108"}');
+    expect(console).toEqual(["ParentHome dropped answer for unknown call id 1"]);
   });
 
   it("answers null even before a handler is installed", () => {

@@ -1,7 +1,15 @@
 import { debugPrint } from "../base/debugPrint";
 import { LOG_TAG } from "../base/logTag";
-import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
+import {
+  type EncodableValue,
+  type JsonValue,
+  encodeJson,
+  isJsonObject,
+  parseJson,
+} from "../base/json";
 import { type HostError, decodeMessage, encodeCall, encodeResult } from "./codec";
+import { type Scheduler, timerScheduler } from "../platform/clock";
+import { hostSettings } from "../platform/settings";
 import { CHANNEL_NAME } from "./hostMethods";
 import type { BridgeTransport } from "./transport";
 
@@ -35,20 +43,39 @@ export class HostBridge {
   private readonly pending = new Map<string, Pending>();
   private callHandler: MethodCallHandler | null = null;
 
-  constructor(private readonly transport: BridgeTransport) {
+  constructor(
+    private readonly transport: BridgeTransport,
+    private readonly schedule: Scheduler = timerScheduler,
+  ) {
     transport.onReceive((text) => this.receive(text));
   }
 
-  /** Calls `method` on the host; `args` null means no argument. */
+  /**
+   * Calls `method` on the host; `args` null means no argument. A call the host has not answered
+   * within the host-query time-out fails, so a silent host cannot keep anything waiting.
+   */
   invoke(method: string, args: EncodableValue | null = null): Promise<JsonValue> {
     const id = this.nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
       const key = String(id);
-      this.pending.set(key, { resolve, reject });
+      const timeoutMs = hostSettings().hostQueryTimeoutMs;
+      const cancel = this.schedule(timeoutMs, () => {
+        if (this.pending.delete(key)) {
+          reject(new HostCallError("timeout", `${method}: no answer within ${timeoutMs} ms`));
+        }
+      });
+      const settle =
+        <T>(done: (value: T) => void) =>
+        (value: T) => {
+          cancel();
+          done(value);
+        };
+      this.pending.set(key, { resolve: settle(resolve), reject: settle(reject) });
       try {
         this.transport.send(encodeCall(id, method, args));
       } catch (error) {
         this.pending.delete(key);
+        cancel();
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -101,25 +128,22 @@ export class HostBridge {
    * the module never reads.
    */
   private salvage(text: string, error: unknown): void {
-    let loose: unknown;
+    let loose: JsonValue;
     try {
-      loose = JSON.parse(text);
+      loose = parseJson(text, { integersPast64: "digits" });
     } catch {
       return;
     }
-    if (typeof loose !== "object" || loose === null || !("id" in loose)) return;
-    const message = loose as { channel?: unknown; id: unknown; method?: unknown };
-    if (message.channel !== CHANNEL_NAME) return;
-    if (typeof message.method === "string") {
-      const id =
-        typeof message.id === "number" && Number.isSafeInteger(message.id)
-          ? BigInt(message.id)
-          : message.id;
-      this.answerCall(id as JsonValue, { method: message.method, args: null });
+    if (!isJsonObject(loose) || !Object.hasOwn(loose, "id") || loose.channel !== CHANNEL_NAME)
+      return;
+    // Digits past 64 bits are kept as they came, so the answer echoes the id exactly.
+    const id = loose.id as JsonValue;
+    if (typeof loose.method === "string") {
+      this.answerCall(id, { method: loose.method, args: null });
       return;
     }
-    if ("method" in message) return;
-    const key = String(message.id);
+    if (Object.hasOwn(loose, "method")) return;
+    const key = encodeJson(id);
     const pending = this.pending.get(key);
     if (!pending) return;
     this.pending.delete(key);

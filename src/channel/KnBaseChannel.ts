@@ -184,7 +184,13 @@ export class KnBaseChannel {
 
 /** A text stands as it is; every other value is written as compact JSON. */
 function textForm(value: EncodableValue | ArgumentMap | null): string {
-  return typeof value === "string" ? value : encodeJson(value as EncodableValue);
+  if (typeof value === "string") return value;
+  try {
+    return encodeJson(value as EncodableValue);
+  } catch (error) {
+    // A value that cannot be written must not stop the call it describes.
+    return `<not loggable: ${String(error)}>`;
+  }
 }
 
 function typeName(value: JsonValue): string {

@@ -56,7 +56,7 @@ export function decodeMessage(text: string): BridgeMessage {
   let value: JsonValue;
   try {
     // The bridge fails a message it cannot read exactly: a call id must come back as it was sent.
-    value = parseJson(text, { strictIntegers: true });
+    value = parseJson(text, { integersPast64: "fail" });
   } catch (error) {
     throw new BridgeMessageError(`not JSON: ${String(error)}`);
   }

@@ -12,6 +12,10 @@ export interface HostSettings {
   readonly mallTesting: string;
   /** Picture of the course-link banner item. */
   readonly courseLinkBannerImage: string;
+  /** A back-end request that has not answered by then fails as a network failure does. */
+  readonly requestTimeoutMs: number;
+  /** A host query that has not answered by then gives its default. */
+  readonly hostQueryTimeoutMs: number;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -29,6 +33,11 @@ function origin(value: string | undefined, fallbackHost: string): string {
   return `https://${text}`;
 }
 
+function milliseconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 function buildSettings(): HostSettings {
   return {
     apiProduction: origin(env.VITE_API_HOST, "api.kenuo-parents.example"),
@@ -40,6 +49,8 @@ function buildSettings(): HostSettings {
     courseLinkBannerImage:
       env.VITE_COURSE_LINK_BANNER_IMAGE ??
       "https://static.kenuo-parents.example/images/course_link_banner.png",
+    requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS, 15_000),
+    hostQueryTimeoutMs: milliseconds(env.VITE_HOST_QUERY_TIMEOUT_MS, 3_000),
   };
 }
 
