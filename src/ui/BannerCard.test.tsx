@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { Swiper as SwiperInstance } from "swiper";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { HomeBannerItemModel, HomeBannerModel } from "../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../testing/FakeHost";
 import { BannerCard } from "./BannerCard";

@@ -4,7 +4,7 @@ import { Autoplay } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { ImageRadius } from "../general/ImageRadius";
-import { debugPrint } from "../general/debugPrint";
+import { debugPrint } from "../base/debugPrint";
 import { useViewState } from "../general/useViewState";
 import type { HomeBannerItemModel, HomeBannerModel } from "../server/HomeModel/HomeBannerModel";
 import styles from "./BannerCard.module.css";

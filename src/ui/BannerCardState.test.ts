@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { KnChannel } from "../channel/KnChannel";
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { HomeBannerItemModel } from "../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../testing/FakeHost";
 import { _BannerCardState, readDecimalId } from "./BannerCardState";
@@ -142,6 +142,20 @@ describe("the banner handler", () => {
     await host.callModule("homePageHidden");
     expect(state.autoplay).toBe(true);
     expect(rebuild).not.toHaveBeenCalled();
+  });
+
+  it("a carousel that goes leaves a newer one's handler in place", async () => {
+    const first = new _BannerCardState();
+    const second = new _BannerCardState();
+    first.mount();
+    second.mount();
+    first.unmount();
+    await host.callModule("homePageHidden");
+    expect(second.autoplay).toBe(false);
+    const heard = vi.spyOn(second, "onHostCall");
+    second.unmount();
+    await host.callModule("homePageShow");
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it("answers only for the newest carousel state", async () => {

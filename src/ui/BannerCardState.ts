@@ -1,9 +1,9 @@
 import type { MethodCall } from "../channel/HostBridge";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { KnChannel } from "../channel/KnChannel";
-import type { EncodableValue } from "../server/json";
+import type { EncodableValue } from "../base/json";
 import { ViewState } from "../general/ViewState";
-import { debugPrint } from "../general/debugPrint";
+import { debugPrint } from "../base/debugPrint";
 import type { HomeBannerItemModel } from "../server/HomeModel/HomeBannerModel";
 
 /** The host-call handler key of the top banner: only the newest carousel state answers. */
@@ -31,9 +31,18 @@ export function readDecimalId(text: string): bigint | null {
  */
 export class _BannerCardState extends ViewState {
   autoplay = true;
+  private _removeHandler: (() => void) | null = null;
 
   override initState(): void {
-    KnBaseChannel.reciveNativeCallBack(BANNER_HANDLER_KEY, (call) => this.onHostCall(call));
+    this._removeHandler = KnBaseChannel.reciveNativeCallBack(BANNER_HANDLER_KEY, (call) =>
+      this.onHostCall(call),
+    );
+  }
+
+  /** Takes the handler out unless a newer carousel state has replaced it already. */
+  override dispose(): void {
+    this._removeHandler?.();
+    this._removeHandler = null;
   }
 
   /** A call that arrives after the carousel is gone changes nothing. */

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { ImageRadius } from "../general/ImageRadius";
 import type { PartNpsModel } from "../server/HomeModel/PartNpsModel";
-import type { EncodableValue } from "../server/json";
+import type { EncodableValue } from "../base/json";
 import styles from "./NpsBanner.module.css";
 import { PageDots } from "./PageDots";
 import { TapTarget } from "./TapTarget";

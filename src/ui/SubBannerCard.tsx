@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { ImageRadius } from "../general/ImageRadius";
 import type { Part10ItemModel, Part10Model } from "../server/HomeModel/Part10Model";
-import type { EncodableValue } from "../server/json";
+import type { EncodableValue } from "../base/json";
 import styles from "./SubBannerCard.module.css";
 import { TapTarget } from "./TapTarget";
 
