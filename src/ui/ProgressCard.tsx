@@ -5,6 +5,7 @@ import type { Part8Model } from "../server/HomeModel/Part8And9Model";
 import {
   COURSE_FRAME_HEIGHT,
   COURSE_SECTION_TITLE,
+  COURSE_TITLE_BAND_HEIGHT,
   CourseButton,
   CourseCardFrame,
   CoursePanel,
@@ -22,6 +23,17 @@ export interface ProgressCardProps {
 export function isUnitComplete(model: Part8Model): boolean {
   return model.currentComplete === model.currentTotal;
 }
+
+/**
+ * The row's height: the heading above a frame of fixed height. The plain title card is as high
+ * as its 19-point title line and the inset below it.
+ */
+export function progressCardHeight(model: Part8Model): number {
+  if (isUnitComplete(model)) return COURSE_TITLE_BAND_HEIGHT + COURSE_FRAME_HEIGHT.complete;
+  return TITLE_CARD_HEIGHT + COURSE_FRAME_HEIGHT.progress;
+}
+
+const TITLE_CARD_HEIGHT = 32;
 
 /** Where the child stands in the current unit: the bar, the unit and the chapters around now. */
 export function ProgressCard({ model }: ProgressCardProps) {
