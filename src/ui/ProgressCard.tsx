@@ -33,7 +33,7 @@ export function progressCardHeight(model: Part8Model): number {
   return TITLE_CARD_HEIGHT + COURSE_FRAME_HEIGHT.progress;
 }
 
-const TITLE_CARD_HEIGHT = 32;
+const TITLE_CARD_HEIGHT = 27.5;
 
 /** Where the child stands in the current unit: the bar, the unit and the chapters around now. */
 export function ProgressCard({ model }: ProgressCardProps) {
