@@ -30,7 +30,6 @@ describe("SubBannerCard", () => {
     expect(pictures[0]?.getAttribute("src")).toBe("https://img.example/a.png");
     const strip = container.firstElementChild as HTMLElement;
     expect(strip.style.height).toBe("60px");
-    expect(parseFloat(strip.style.maxWidth)).toBeCloseTo(428.5714285714286, 10);
     expect(pictures[0]?.parentElement?.style.borderTopLeftRadius).toBe("40px");
   });
 

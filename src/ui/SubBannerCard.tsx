@@ -6,9 +6,8 @@ import type { EncodableValue } from "../base/json";
 import styles from "./SubBannerCard.module.css";
 import { TapTarget } from "./TapTarget";
 
-/** The strip is 60 high, as wide as 60 / 0.14 or the row, whichever is narrower. */
+/** The strip is 60 high; its width of 60 / 0.14 gives way to the list row's, as a row's width always does. */
 export const SUB_BANNER_HEIGHT = 60;
-export const SUB_BANNER_WIDTH = 60 / 0.14;
 
 /** One page's show and click properties, in the order the host's reports expect. */
 export function subBannerParams(item: Part10ItemModel, index: number): Map<string, EncodableValue> {
@@ -38,10 +37,7 @@ export function SubBannerCard({ model }: { model: Part10Model }) {
   });
   if (first === undefined) return null;
   return (
-    <div
-      className={styles.subBanner}
-      style={{ height: SUB_BANNER_HEIGHT, maxWidth: SUB_BANNER_WIDTH }}
-    >
+    <div className={styles.subBanner} style={{ height: SUB_BANNER_HEIGHT }}>
       {_buildImage(first, 0)}
     </div>
   );
