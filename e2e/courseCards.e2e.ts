@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FixtureServer } from "../dev/fixture/server";
 import { launchChromium } from "./support/chromium";
-import { type HomePageSession, eventually, openHomePage, startFixture } from "./support/homePage";
+import { type HomePageSession, openHomePage, startFixture } from "./support/homePage";
 import { type StaticServer, serveFolder } from "./support/staticServer";
 
 let browser: Browser;
@@ -57,23 +57,33 @@ async function open(beforeStart: (page: Page) => Promise<void> = async () => {})
   return session;
 }
 
+const WAIT = 10_000;
+
+/** Polls the top banner's carousel until it matches. */
+const carousel = (page: Page, message: string) =>
+  expect.poll(() => swiperOf(page), { message, timeout: WAIT });
+
 const row = (page: Page, key: string): Locator =>
   page.locator(`[data-home-list] > [data-key="${key}"]`);
 
-/** Scrolls the list until the row is built, then puts it at the top of the viewport. */
+/**
+ * Scrolls the list down until the row is built, then puts it at the top of the viewport. Rows
+ * are shown in their order, top to bottom.
+ */
 async function showRow(page: Page, key: string): Promise<Locator> {
   const target = row(page, key);
-  await eventually(
-    async () => {
-      if ((await target.count()) > 0) return true;
-      await page.evaluate(() =>
-        document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
-      );
-      return false;
-    },
-    Boolean,
-    `row ${key}`,
-  );
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await page.evaluate(() =>
+          document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
+        );
+        return false;
+      },
+      { message: `row ${key}`, timeout: WAIT },
+    )
+    .toBe(true);
   await target.evaluate((element) => {
     const scroller = element.parentElement!.parentElement!;
     scroller.scrollTop +=
@@ -85,14 +95,15 @@ async function showRow(page: Page, key: string): Promise<Locator> {
 
 /** Every picture in the row has loaded or failed. */
 async function waitForPictures(target: Locator): Promise<void> {
-  await eventually(
-    () =>
-      target.evaluate((element) =>
-        Array.from(element.querySelectorAll("img")).every((img) => img.complete),
-      ),
-    Boolean,
-    "the row's pictures",
-  );
+  await expect
+    .poll(
+      () =>
+        target.evaluate((element) =>
+          Array.from(element.querySelectorAll("img")).every((img) => img.complete),
+        ),
+      { message: "the row's pictures", timeout: WAIT },
+    )
+    .toBe(true);
 }
 
 /** The pictures of a row that did not draw (failed, or drawn with no size). */
@@ -175,7 +186,9 @@ describe("course cards and banners", () => {
     await s.page.evaluate(() => {
       document.querySelector("[data-home-list]")!.parentElement!.scrollTop = 0;
     });
-    await waitForPictures(await showRow(s.page, "topBanner"));
+    const top = row(s.page, "topBanner");
+    await top.waitFor();
+    await waitForPictures(top);
     await s.page.screenshot({ path: "e2e/artifacts/cards-top.png" });
   });
 
@@ -230,32 +243,24 @@ describe("course cards and banners", () => {
   it("the top banner turns every 3000 ms, stops on homePageHidden and starts again on homePageShow", async () => {
     const s = await open((page) => page.clock.install());
     const { page, host } = s;
-    await eventually(
-      () => swiperOf(page),
-      (view) => view.running,
-      "the carousel",
-    );
+    await carousel(page, "the carousel").toMatchObject({ running: true });
     await freeze(page);
 
     /** Advances the paused clock in small steps until the page reaches `accept`. */
-    const pump = async (accept: (view: SwiperView) => boolean, what: string) => {
-      await eventually(
-        async () => {
-          const view = await swiperOf(page);
-          if (!accept(view)) await page.clock.runFor(16);
-          return view;
-        },
-        accept,
-        what,
-      );
+    const pump = async (accept: (view: SwiperView) => boolean, message: string) => {
+      await expect
+        .poll(
+          async () => {
+            const reached = accept(await swiperOf(page));
+            if (!reached) await page.clock.runFor(16);
+            return reached;
+          },
+          { message, timeout: WAIT },
+        )
+        .toBe(true);
     };
     /** The move runs on the compositor's own time; Swiper waits for its end. */
-    const settled = () =>
-      eventually(
-        () => swiperOf(page),
-        (view) => !view.animating,
-        "the move to end",
-      );
+    const settled = () => carousel(page, "the move to end").toMatchObject({ animating: false });
 
     // Start a cycle at a known moment.
     await host.callModule("homePageHidden");
@@ -269,21 +274,13 @@ describe("course cards and banners", () => {
     await page.clock.runFor(2900);
     expect((await swiperOf(page)).realIndex).toBe(start);
     await page.clock.runFor(150);
-    await eventually(
-      () => swiperOf(page),
-      (view) => view.realIndex === (start + 1) % 3,
-      "the first turn",
-    );
+    await carousel(page, "the first turn").toMatchObject({ realIndex: (start + 1) % 3 });
     await settled();
     // ...and each next one a period after the last began: 2500 still after a 500 move.
     await page.clock.runFor(2450);
     expect((await swiperOf(page)).realIndex).toBe((start + 1) % 3);
     await page.clock.runFor(100);
-    await eventually(
-      () => swiperOf(page),
-      (view) => view.realIndex === (start + 2) % 3,
-      "the second turn",
-    );
+    await carousel(page, "the second turn").toMatchObject({ realIndex: (start + 2) % 3 });
     await settled();
     await page.screenshot({
       path: "e2e/artifacts/banner-turned.png",
@@ -298,11 +295,7 @@ describe("course cards and banners", () => {
     await host.callModule("homePageShow");
     await pump((view) => view.running, "the carousel to start again");
     await page.clock.runFor(3050);
-    await eventually(
-      () => swiperOf(page),
-      (view) => view.realIndex === start,
-      "the wrap-around turn",
-    );
+    await carousel(page, "the wrap-around turn").toMatchObject({ realIndex: start });
     await settled();
 
     // Each new page is reported with its own index; every rebuild reports the first page again.
@@ -319,11 +312,7 @@ describe("course cards and banners", () => {
   it("a finger held on the top banner holds it still; it turns again after the finger lifts", async () => {
     const s = await open((page) => page.clock.install());
     const { page } = s;
-    await eventually(
-      () => swiperOf(page),
-      (view) => view.running && !view.animating,
-      "the carousel",
-    );
+    await carousel(page, "the carousel").toMatchObject({ running: true, animating: false });
     await freeze(page);
     const held = (await swiperOf(page)).realIndex;
 
@@ -345,18 +334,10 @@ describe("course cards and banners", () => {
     } finally {
       await cdp.detach();
     }
-    await eventually(
-      () => swiperOf(page),
-      (view) => !view.animating,
-      "the page to settle",
-    );
+    await carousel(page, "the page to settle").toMatchObject({ animating: false });
     expect((await swiperOf(page)).realIndex).toBe(held);
     await page.clock.runFor(3100);
-    await eventually(
-      () => swiperOf(page),
-      (view) => view.realIndex === (held + 1) % 3,
-      "the next turn",
-    );
+    await carousel(page, "the next turn").toMatchObject({ realIndex: (held + 1) % 3 });
   });
 
   it.each([
@@ -370,11 +351,7 @@ describe("course cards and banners", () => {
     const s = await open();
     // Held still, so the page tapped is the page meant.
     await s.host.callModule("homePageHidden");
-    await eventually(
-      () => swiperOf(s.page),
-      (view) => !view.running && !view.animating,
-      "a still carousel",
-    );
+    await carousel(s.page, "a still carousel").toMatchObject({ running: false, animating: false });
     await s.page.evaluate((page) => {
       const element = document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
         swiper: { slideToLoop(index: number, speed: number): void };
@@ -382,7 +359,10 @@ describe("course cards and banners", () => {
       element.swiper.slideToLoop(page, 0);
     }, index);
     await s.page.getByRole("button", { name: `首页轮播图 ${index + 1}/3` }).click();
-    const [opened] = await s.host.waitForCalls("enterPage");
+    await expect
+      .poll(async () => (await s.host.calls("enterPage")).length, { timeout: WAIT })
+      .toBe(1);
+    const [opened] = await s.host.calls("enterPage");
     expect(opened?.args?.routeUrl).toBe(route);
     const clicks = (await s.host.calls("track")).filter((call) =>
       call.text.includes('"element_click"'),
