@@ -27,7 +27,7 @@ describe("the variant", () => {
     ["1 of 30, the bar's minimum", 1, 30, "3%", "5px"],
     ["2 of 0", 2, 0, "0%", null],
     ["5 of 4", 5, 4, "125%", "50px"],
-  ])("%s: the timeline card, %s", (_name, complete, total, percent, fill) => {
+  ])("%s: the timeline card", (_name, complete, total, percent, fill) => {
     const { container } = render(
       <ProgressCard model={part8(`{"currentComplete": ${complete}, "currentTotal": ${total}}`)} />,
     );
