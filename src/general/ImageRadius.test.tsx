@@ -129,6 +129,8 @@ describe("the picture", () => {
   ])("from %s", (_name, url, source) => {
     const { container } = render(ImageRadius.init(40, url, 40));
     expect(container.querySelector("img")?.getAttribute("src")).toBe(source);
+    // Decoded off the main path: the box already has its size, so nothing waits on the picture.
+    expect(container.querySelector("img")?.getAttribute("decoding")).toBe("async");
   });
 
   it("an empty url leaves an empty box of the given size", () => {

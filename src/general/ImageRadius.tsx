@@ -112,6 +112,7 @@ export function ImageRadius({
           className={styles.image}
           src={source}
           alt=""
+          decoding="async"
           draggable={false}
           onError={hideBrokenImage}
         />

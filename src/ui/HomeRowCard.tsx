@@ -6,7 +6,15 @@ import { TitleCard } from "../general/TitleCard";
 import type { HomeData } from "../server/HomeModel/HomeData";
 import type { FeedRow, HomeRow } from "../server/HomeModel/HomeRow";
 import type { DayHotspotItem } from "../server/HomeModel/InfoAll";
+import { BannerCard, bannerCardHeight } from "./BannerCard";
+import { COURSE_FRAME_HEIGHT, COURSE_TITLE_BAND_HEIGHT } from "./CourseCardFrame";
 import { HotSaleBlock } from "./HotSaleBlock";
+import { NpsBanner, npsBannerHeight } from "./NpsBanner";
+import { PRE_CLASS_HEIGHT, PreClassCard, preClassContent } from "./PreClassCard";
+import { ProgressCard, progressCardHeight } from "./ProgressCard";
+import { ProgressCheckCard } from "./ProgressCheckCard";
+import { ProgressEndCard } from "./ProgressEndCard";
+import { SUB_BANNER_HEIGHT, SubBannerCard } from "./SubBannerCard";
 import styles from "./HomeListView.module.css";
 import { PendingCard } from "./PendingCard";
 
@@ -37,19 +45,31 @@ const fixed = (height: number) => () => height;
 export function rowView(row: HomeRow, hasHotSale: boolean): RowView {
   switch (row.kind) {
     case "topBanner":
-      return part(<PendingCard kind="BannerCard" height={140} />);
+      return part(<BannerCard model={row.model} />, bannerCardHeight);
     case "preClass":
-      return part(<PendingCard kind="PreClassCard" height={150} />);
+      return part(
+        <PreClassCard model={row.model} />,
+        fixed(preClassContent(row.model) === null ? 0 : PRE_CLASS_HEIGHT),
+      );
     case "progress":
-      return part(<PendingCard kind="ProgressCard" height={200} />);
+      return part(<ProgressCard model={row.model} />, fixed(progressCardHeight(row.model)));
     case "progressCheck":
-      return part(<PendingCard kind="ProgressCheckCard" height={180} />);
+      return part(
+        <ProgressCheckCard model={row.model} />,
+        fixed(COURSE_TITLE_BAND_HEIGHT + COURSE_FRAME_HEIGHT.assessment),
+      );
     case "progressEnd":
-      return part(<PendingCard kind="ProgressEndCard" height={260} />);
+      return part(
+        <ProgressEndCard model={row.model} />,
+        fixed(COURSE_TITLE_BAND_HEIGHT + COURSE_FRAME_HEIGHT.end),
+      );
     case "subBanner":
-      return part(<PendingCard kind="SubBannerCard" height={90} />);
+      return part(
+        <SubBannerCard model={row.model} />,
+        fixed(row.model.item.length === 0 ? 0 : SUB_BANNER_HEIGHT),
+      );
     case "nps":
-      return part(<PendingCard kind="NpsBanner" height={80} />);
+      return part(<NpsBanner model={row.model} />, npsBannerHeight);
     case "hotSale":
       return part(<HotSaleBlock model={row.model} />);
     case "video":
@@ -90,8 +110,8 @@ export function rowView(row: HomeRow, hasHotSale: boolean): RowView {
   }
 }
 
-function part(card: ReactNode): RowView {
-  return { card, background: "white", height: fixed(PART_GUESS) };
+function part(card: ReactNode, height: (width: number) => number = fixed(PART_GUESS)): RowView {
+  return { card, background: "white", height };
 }
 
 type Exposure = readonly (readonly [InfoSource, InfoBlockName])[];

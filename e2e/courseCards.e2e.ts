@@ -1,0 +1,380 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { FixtureServer } from "../dev/fixture/server";
+import { launchChromium } from "./support/chromium";
+import { type HomePageSession, openHomePage, startFixture } from "./support/homePage";
+import { type StaticServer, serveFolder } from "./support/staticServer";
+
+let browser: Browser;
+let dist: StaticServer;
+let fixture: FixtureServer;
+let session: HomePageSession | null = null;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  dist = await serveFolder("dist");
+  fixture = await startFixture();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = null;
+  fixture.reset();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await dist?.close();
+  await fixture?.close();
+});
+
+/**
+ * Banner pictures come scheme-relative and the module puts them on HTTPS; the fixture speaks TLS
+ * with a certificate of its own, so the page is given the same pictures over plain HTTP.
+ */
+async function picturesOverHttp(page: Page): Promise<void> {
+  await page.route(/^https:\/\/127\.0\.0\.1:\d+\/img\//, async (route) => {
+    try {
+      const response = await route.fetch({
+        url: route
+          .request()
+          .url()
+          .replace(/^https:/, "http:"),
+      });
+      await route.fulfill({ response });
+    } catch {
+      // The test ended while the picture was on its way.
+    }
+  });
+}
+
+async function open(beforeStart: (page: Page) => Promise<void> = async () => {}) {
+  session = await openHomePage(browser, dist, fixture, undefined, async (page) => {
+    await picturesOverHttp(page);
+    await beforeStart(page);
+  });
+  await session.page.locator("[data-home-list] > [data-key]").first().waitFor();
+  return session;
+}
+
+const WAIT = 10_000;
+
+/** Polls the top banner's carousel until it matches. */
+const carousel = (page: Page, message: string) =>
+  expect.poll(() => swiperOf(page), { message, timeout: WAIT });
+
+const row = (page: Page, key: string): Locator =>
+  page.locator(`[data-home-list] > [data-key="${key}"]`);
+
+/**
+ * Scrolls the list down until the row is built, then puts it at the top of the viewport. Rows
+ * are shown in their order, top to bottom.
+ */
+async function showRow(page: Page, key: string): Promise<Locator> {
+  const target = row(page, key);
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await page.evaluate(() =>
+          document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
+        );
+        return false;
+      },
+      { message: `row ${key}`, timeout: WAIT },
+    )
+    .toBe(true);
+  await target.evaluate((element) => {
+    const scroller = element.parentElement!.parentElement!;
+    scroller.scrollTop +=
+      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  });
+  await waitForPictures(target);
+  return target;
+}
+
+/** Every picture in the row has loaded or failed. */
+async function waitForPictures(target: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate((element) =>
+          Array.from(element.querySelectorAll("img")).every((img) => img.complete),
+        ),
+      { message: "the row's pictures", timeout: WAIT },
+    )
+    .toBe(true);
+}
+
+/** The pictures of a row that did not draw (failed, or drawn with no size). */
+const undrawn = (target: Locator) =>
+  target.evaluate((element) =>
+    Array.from(element.querySelectorAll("img"))
+      .filter((img) => !(img.complete && img.naturalWidth > 0))
+      .map((img) => img.getAttribute("src")),
+  );
+
+const height = (target: Locator) =>
+  target.evaluate((element) => element.getBoundingClientRect().height);
+
+interface SwiperView {
+  realIndex: number;
+  animating: boolean;
+  running: boolean;
+  loop: boolean;
+}
+
+const swiperOf = (page: Page) =>
+  page.evaluate(() => {
+    const swiper = (
+      document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
+        swiper: {
+          realIndex: number;
+          animating: boolean;
+          autoplay: { running: boolean };
+          params: { loop: boolean };
+        };
+      }
+    ).swiper;
+    return {
+      realIndex: swiper.realIndex,
+      animating: swiper.animating,
+      running: swiper.autoplay.running,
+      loop: swiper.params.loop,
+    } satisfies SwiperView;
+  });
+
+/** Stops the page's installed clock a moment ahead of its present time; timers then wait for runFor. */
+async function freeze(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
+/** The top banner's show events, as "index/resources_indexs". */
+async function bannerShows(s: HomePageSession): Promise<string[]> {
+  return (await s.host.calls("track"))
+    .map((call) => call.text)
+    .filter((text) => text.includes('"element_show"') && text.includes("首页轮播图"))
+    .map((text) => {
+      const index = /"index":(\d+)/.exec(text)?.[1];
+      const place = /"resources_indexs":(\d+)/.exec(text)?.[1];
+      return `${index}/${place}`;
+    });
+}
+
+describe("course cards and banners", () => {
+  // Row keys of the fixture's home parts, top to bottom, with the height each row must have.
+  const FIXTURE_ROWS: [key: string, height: number][] = [
+    ["topBanner", 345 / 2.5],
+    ["nps", 345 * 0.14],
+    ["preClass", 45 + 105],
+    ["progressCheck", 45 + 165],
+    ["progress", 27.5 + 195],
+    ["progress:2", 45 + 165],
+    ["progressCheck:2", 45 + 165],
+    ["progressEnd", 45 + 250],
+    ["subBanner", 60],
+  ];
+
+  it("draws every card of the fixture at its fixed size, with its pictures", async () => {
+    const s = await open();
+    for (const [key, expected] of FIXTURE_ROWS) {
+      const target = await showRow(s.page, key);
+      expect(await undrawn(target), key).toEqual([]);
+      expect(await height(target), key).toBeCloseTo(expected, 1);
+      await target.screenshot({ path: `e2e/artifacts/cards-${key.replace(":", "-")}.png` });
+    }
+    await s.page.evaluate(() => {
+      document.querySelector("[data-home-list]")!.parentElement!.scrollTop = 0;
+    });
+    const top = row(s.page, "topBanner");
+    await top.waitFor();
+    await waitForPictures(top);
+    await s.page.screenshot({ path: "e2e/artifacts/cards-top.png" });
+  });
+
+  it("draws the cards' edges: 0 of 0, 5 of 4, grade 7, no test, one banner without its picture", async () => {
+    fixture.setSwitch("homeParts", "edge");
+    const s = await open();
+    const banner = await showRow(s.page, "topBanner");
+    // The failed picture leaves its rounded box, the carousel its full height.
+    expect(await height(banner)).toBeCloseTo(345 / 2.5, 1);
+    expect(await undrawn(banner)).toHaveLength(1);
+    expect(await banner.locator("img").evaluate((img) => getComputedStyle(img).visibility)).toBe(
+      "hidden",
+    );
+    expect(await banner.locator("[data-dot]").count()).toBe(1);
+    expect(await swiperOf(s.page)).toMatchObject({ running: false, loop: false });
+    await banner.screenshot({ path: "e2e/artifacts/edge-topBanner.png" });
+
+    // A pre-class notice without a tip draws nothing.
+    expect(await height(row(s.page, "preClass"))).toBe(0);
+
+    const graded = await showRow(s.page, "progressCheck");
+    expect(await graded.locator("[data-star=high]").count()).toBe(7);
+    expect(await graded.locator("[data-star=normal]").count()).toBe(0);
+    expect(await graded.locator("[data-line=test]").textContent()).toBe("随堂测试：本节无测试");
+    await graded.screenshot({ path: "e2e/artifacts/edge-progressCheck.png" });
+
+    const empty = await showRow(s.page, "progress");
+    expect(await empty.getByText("已学完本节课程").count()).toBe(1);
+    expect(await empty.getByText("100%").count()).toBe(1);
+    await empty.screenshot({ path: "e2e/artifacts/edge-progress.png" });
+
+    const over = await showRow(s.page, "progress:2");
+    expect(await over.getByText("125%").count()).toBe(1);
+    expect(await over.getByText("Python 入门 | L12").count()).toBe(1);
+    expect(
+      await over
+        .locator("[data-chapter]")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-chapter"))),
+    ).toEqual(["previous", "line", "current"]);
+    await over.screenshot({ path: "e2e/artifacts/edge-progress-2.png" });
+
+    const end = await showRow(s.page, "progressEnd");
+    expect(await end.getByText("0%", { exact: true }).count()).toBe(1);
+    expect(await end.getByText("批改中").count()).toBe(1);
+    expect(await end.locator("[data-line=test]").textContent()).toBe("随堂测试：0分");
+    await end.screenshot({ path: "e2e/artifacts/edge-progressEnd.png" });
+
+    const strip = await showRow(s.page, "subBanner");
+    await strip.screenshot({ path: "e2e/artifacts/edge-subBanner.png" });
+  });
+
+  it("the top banner turns every 3000 ms, stops on homePageHidden and starts again on homePageShow", async () => {
+    const s = await open((page) => page.clock.install());
+    const { page, host } = s;
+    await carousel(page, "the carousel").toMatchObject({ running: true });
+    await freeze(page);
+
+    /** Advances the paused clock in small steps until the page reaches `accept`. */
+    const pump = async (accept: (view: SwiperView) => boolean, message: string) => {
+      await expect
+        .poll(
+          async () => {
+            const reached = accept(await swiperOf(page));
+            if (!reached) await page.clock.runFor(16);
+            return reached;
+          },
+          { message, timeout: WAIT },
+        )
+        .toBe(true);
+    };
+    /** The move runs on the compositor's own time; Swiper waits for its end. */
+    const settled = () => carousel(page, "the move to end").toMatchObject({ animating: false });
+
+    // Start a cycle at a known moment.
+    await host.callModule("homePageHidden");
+    await pump((view) => !view.running, "the carousel to stop");
+    await settled();
+    const start = (await swiperOf(page)).realIndex;
+    await host.callModule("homePageShow");
+    await pump((view) => view.running, "the carousel to start");
+
+    // The first turn comes a whole period after the start...
+    await page.clock.runFor(2900);
+    expect((await swiperOf(page)).realIndex).toBe(start);
+    await page.clock.runFor(150);
+    await carousel(page, "the first turn").toMatchObject({ realIndex: (start + 1) % 3 });
+    await settled();
+    // ...and each next one a period after the last began: 2500 still after a 500 move.
+    await page.clock.runFor(2450);
+    expect((await swiperOf(page)).realIndex).toBe((start + 1) % 3);
+    await page.clock.runFor(100);
+    await carousel(page, "the second turn").toMatchObject({ realIndex: (start + 2) % 3 });
+    await settled();
+    await page.screenshot({
+      path: "e2e/artifacts/banner-turned.png",
+      clip: { x: 0, y: 0, width: 375, height: 300 },
+    });
+
+    await host.callModule("homePageHidden");
+    await pump((view) => !view.running, "the carousel to stop");
+    await page.clock.runFor(10_000);
+    expect((await swiperOf(page)).realIndex).toBe((start + 2) % 3);
+
+    await host.callModule("homePageShow");
+    await pump((view) => view.running, "the carousel to start again");
+    await page.clock.runFor(3050);
+    await carousel(page, "the wrap-around turn").toMatchObject({ realIndex: start });
+    await settled();
+
+    // Each new page is reported with its own index; every rebuild reports the first page again.
+    const shows = await bannerShows(s);
+    const turns = shows.filter((show) => show !== "0/1");
+    const expected = [1, 2, 3].map((n) => (start + n) % 3).filter((index) => index !== 0);
+    expect(turns).toEqual(expected.map((index) => `${index}/${index + 1}`));
+    expect(shows.filter((show) => show === "0/1").length).toBeGreaterThanOrEqual(5);
+
+    const active = await page.locator("[data-key=topBanner] [data-dot=active]").count();
+    expect(active).toBe(1);
+  });
+
+  it("a finger held on the top banner holds it still; it turns again after the finger lifts", async () => {
+    const s = await open((page) => page.clock.install());
+    const { page } = s;
+    await carousel(page, "the carousel").toMatchObject({ running: true, animating: false });
+    await freeze(page);
+    const held = (await swiperOf(page)).realIndex;
+
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x: 200, y: 80 }],
+      });
+      for (const x of [190, 180, 175]) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x, y: 80 }],
+        });
+      }
+      await page.clock.runFor(8000);
+      expect((await swiperOf(page)).realIndex).toBe(held);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    await carousel(page, "the page to settle").toMatchObject({ animating: false });
+    expect((await swiperOf(page)).realIndex).toBe(held);
+    await page.clock.runFor(3100);
+    await carousel(page, "the next turn").toMatchObject({ realIndex: (held + 1) % 3 });
+  });
+
+  it.each([
+    [
+      0,
+      "https://h5.kenuo-parents.example/activity/summer-camp?channelCode=home_banner&adtag=summer_2026",
+    ],
+    [1, "/course/video_parent_classroom"],
+    [2, "https://www.kenuo-parents.example/invite?channelCode=invite_banner&adtag=home_top"],
+  ])("a tap on banner %i asks the host to open %s and reports the click", async (index, route) => {
+    const s = await open();
+    // Held still, so the page tapped is the page meant.
+    await s.host.callModule("homePageHidden");
+    await carousel(s.page, "a still carousel").toMatchObject({ running: false, animating: false });
+    await s.page.evaluate((page) => {
+      const element = document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
+        swiper: { slideToLoop(index: number, speed: number): void };
+      };
+      element.swiper.slideToLoop(page, 0);
+    }, index);
+    await s.page.getByRole("button", { name: `首页轮播图 ${index + 1}/3` }).click();
+    await expect
+      .poll(async () => (await s.host.calls("enterPage")).length, { timeout: WAIT })
+      .toBe(1);
+    const [opened] = await s.host.calls("enterPage");
+    expect(opened?.args?.routeUrl).toBe(route);
+    const clicks = (await s.host.calls("track")).filter((call) =>
+      call.text.includes('"element_click"'),
+    );
+    expect(clicks).toHaveLength(1);
+    expect(clicks[0]?.text).toContain(`"index":${index},`);
+    if (index === 1) expect(opened?.text).toContain('"id":1009,');
+    // Only the classroom waits for its detail; any other page is asked for before the click goes.
+    const order = (await s.host.calls())
+      .filter((call) => call.method !== "log")
+      .map((call) => call.text);
+    const before = order.indexOf(opened!.text) < order.indexOf(clicks[0]!.text);
+    expect(before).toBe(index !== 1);
+  });
+});
