@@ -1,0 +1,24 @@
+/**
+ * The entry of the second classic script, assets/message-animation.js: lottie-web's light player
+ * (no expressions, no eval) with the message animation built in. The main bundle never imports
+ * this file; the message indicator adds the script to the page the first time it needs it.
+ */
+import lottie from "lottie-web/build/player/lottie_light";
+import animation from "../../public/packages/com_walbrook_parents_homepage/resources/images/message.json";
+import { MESSAGE_PLAYER_GLOBAL, type MessagePlayer } from "./messagePlayer";
+
+const player: MessagePlayer = {
+  play(container) {
+    const playing = lottie.loadAnimation({
+      container,
+      renderer: "svg",
+      loop: true,
+      autoplay: true,
+      // The player writes into the data it is given; each animation gets its own copy.
+      animationData: structuredClone(animation),
+    });
+    return { destroy: () => playing.destroy() };
+  },
+};
+
+globalThis[MESSAGE_PLAYER_GLOBAL] = player;
