@@ -27,18 +27,19 @@ let loading: Promise<MessagePlayer> | null = null;
 function addPlayerScript(): Promise<MessagePlayer> {
   return new Promise((resolve, reject) => {
     const script = document.createElement("script");
+    const fail = (problem: string) => {
+      script.remove();
+      reject(new Error(`${MESSAGE_PLAYER_SCRIPT} ${problem}`));
+    };
     script.async = true;
     // Relative to the page, which sits beside assets/ wherever the host loads it from.
     script.src = MESSAGE_PLAYER_SCRIPT;
     script.addEventListener("load", () => {
       const player = globalThis[MESSAGE_PLAYER_GLOBAL];
       if (player) resolve(player);
-      else reject(new Error(`${MESSAGE_PLAYER_SCRIPT} did not install the player`));
+      else fail("did not install the player");
     });
-    script.addEventListener("error", () => {
-      script.remove();
-      reject(new Error(`${MESSAGE_PLAYER_SCRIPT} did not load`));
-    });
+    script.addEventListener("error", () => fail("did not load"));
     document.head.appendChild(script);
   });
 }
