@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { type Plugin, defineConfig } from "vite";
-import { messagePlayerScript } from "./scripts/messagePlayerPlugin";
+import { messagePlayerScript } from "./scripts/messagePlayerPlugin.ts";
 
 /**
  * A WebView that loads dist/ from file:// refuses module scripts (they need CORS), so the

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { type Plugin, build } from "vite";
-import { MESSAGE_PLAYER_SCRIPT } from "../src/platform/messagePlayer";
+import { MESSAGE_PLAYER_SCRIPT } from "../src/platform/messagePlayerFile.ts";
 
 const ENTRY = fileURLToPath(new URL("../src/platform/messagePlayerScript.ts", import.meta.url));
 

@@ -1,4 +1,7 @@
 import { debugPrint } from "../general/debugPrint";
+import { MESSAGE_PLAYER_GLOBAL, MESSAGE_PLAYER_SCRIPT } from "./messagePlayerFile";
+
+export { MESSAGE_PLAYER_GLOBAL, MESSAGE_PLAYER_SCRIPT };
 
 /** One playing animation in its container. */
 export interface MessageAnimation {
@@ -9,14 +12,6 @@ export interface MessageAnimation {
 export interface MessagePlayer {
   play(container: HTMLElement): MessageAnimation;
 }
-
-/**
- * The player is a classic script of its own beside the bundle: the bundle is one classic script
- * (a `file://` page refuses module scripts), so an `import()` would inline the player into it.
- * The animation travels inside the script, because a `file://` page may not fetch a JSON file.
- */
-export const MESSAGE_PLAYER_SCRIPT = "assets/message-animation.js";
-export const MESSAGE_PLAYER_GLOBAL = "parentHomeMessagePlayer";
 
 declare global {
   var parentHomeMessagePlayer: MessagePlayer | undefined;

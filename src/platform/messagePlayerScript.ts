@@ -5,7 +5,8 @@
  */
 import lottie from "lottie-web/build/player/lottie_light";
 import animation from "../../public/packages/com_walbrook_parents_homepage/resources/images/message.json";
-import { MESSAGE_PLAYER_GLOBAL, type MessagePlayer } from "./messagePlayer";
+import type { MessagePlayer } from "./messagePlayer";
+import { MESSAGE_PLAYER_GLOBAL } from "./messagePlayerFile";
 
 const player: MessagePlayer = {
   play(container) {

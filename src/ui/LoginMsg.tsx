@@ -20,6 +20,7 @@ export function LoginMsg() {
       type="button"
       className={styles.button}
       aria-label={hasNewMsg ? "消息中心，有新消息" : "消息中心"}
+      data-message-query={state.querying ? "pending" : "done"}
       onClick={() => void KnChannel.msgClick()}
     >
       <span className={styles.icon} data-message-icon={state._getMsgImg().kind}>

@@ -102,10 +102,10 @@ describe("_LoginMsgState", () => {
     );
     await host.callModule("refreshMessage");
     expect(Endpoint.messageStatus).toHaveBeenCalledTimes(2);
-    expect(state.hasNewMsg).toBe(false);
+    expect([state.querying, state.hasNewMsg]).toEqual([true, false]);
     answer(sentAt(BigInt(NOW)));
     await state._future;
-    expect(state.hasNewMsg).toBe(true);
+    expect([state.querying, state.hasNewMsg]).toEqual([false, true]);
   });
 
   it("a failed query shows no dot, though the one before had found a message", async () => {

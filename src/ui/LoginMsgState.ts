@@ -31,6 +31,8 @@ export class _LoginMsgState extends ViewState {
   hidden = false;
   /** The latest finished answer; null before the first one and after a failed query. */
   private _answer: Message | null = null;
+  /** The latest query is still on its way. */
+  querying = false;
   private _removeHandler: () => void = () => {};
 
   /** Read at every drawing: the stored time may have changed since the answer arrived. */
@@ -82,11 +84,13 @@ export class _LoginMsgState extends ViewState {
   private _query(): void {
     const query = Endpoint.messageStatus();
     this._future = query;
+    this.querying = true;
     // While a repeated query is pending the previous answer stays; a failed one counts as none.
     const settle = (answer: Message | null) => {
       if (!this.mounted || this._future !== query) return;
       this.setState(() => {
         this._answer = answer;
+        this.querying = false;
       });
     };
     query.then(settle, () => settle(null));
