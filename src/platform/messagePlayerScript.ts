@@ -18,6 +18,9 @@ const player: MessagePlayer = {
       // The player writes into the data it is given; each animation gets its own copy.
       animationData: structuredClone(animation),
     });
+    // Drawn at the animation's own 30 frames a second, not at every display frame: half the
+    // main-thread work while the parent scrolls the list below.
+    playing.setSubframe(false);
     return { destroy: () => playing.destroy() };
   },
 };
