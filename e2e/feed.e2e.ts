@@ -45,7 +45,7 @@ async function open(answers = SIGNED_IN): Promise<HomePageSession> {
 
 /** The list's requests, without the header's message query, which runs beside them. */
 const listRequests = (s: HomePageSession) =>
-  s.requests.filter((path) => !path.startsWith("/message-api/"));
+  s.requests.filter((path) => !path.startsWith(ApiPath.message));
 const rowCount = (page: Page) => page.locator("[data-home-list] > [data-index]").count();
 const scrollTop = (page: Page) =>
   page.evaluate(() => document.querySelector("[data-home-list]")!.parentElement!.scrollTop);

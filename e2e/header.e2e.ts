@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FixtureServer } from "../dev/fixture/server";
+import { ApiPath } from "../src/server/apiPaths";
 import { launchChromium } from "./support/chromium";
 import { type HomePageSession, SIGNED_IN, openHomePage, startFixture } from "./support/homePage";
 import { type StaticServer, serveFolder } from "./support/staticServer";
@@ -107,8 +108,7 @@ describe("header", () => {
     expect((await host.calls("track")).map((call) => call.args?.eventName)).toContain(
       "family_mine_click_message",
     );
-    const queries = () =>
-      session!.requests.filter((path) => path.startsWith("/message-api/v1/query/task/app"));
+    const queries = () => session!.requests.filter((path) => path.startsWith(ApiPath.message));
     expect(queries()).toHaveLength(1);
 
     await page.reload();
@@ -172,7 +172,7 @@ describe("header", () => {
     await page.getByRole("button", { name: "立即登录" }).waitFor();
     await messagesAnswered(page);
     expect(await dotCount(page)).toBe(0);
-    expect(session!.requests.filter((path) => path.startsWith("/message-api"))).toEqual([]);
+    expect(session!.requests.filter((path) => path.startsWith(ApiPath.message))).toEqual([]);
     expect((await scriptRequests(session!)).filter((name) => name.endsWith(PLAYER_SCRIPT))).toEqual(
       [],
     );
@@ -183,10 +183,9 @@ describe("header", () => {
     await page.screenshot({ path: "e2e/artifacts/header-signed-out.png", clip: HEADER });
 
     await page.getByRole("button", { name: "头像" }).click();
-    await host.waitForCalls("enterPage");
-    expect((await host.calls("enterPage"))[0]!.args).toEqual({
-      routeUrl: "knp://app/login_dialog",
-    });
+    await expect
+      .poll(async () => (await host.calls("enterPage")).map((call) => call.args))
+      .toEqual([{ routeUrl: "knp://app/login_dialog" }]);
   });
 
   it("no new message: nothing of the player is loaded", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { type MessagePlayer, messagePlayer } from "./messagePlayer";
 
 const scripts = () => [...document.querySelectorAll("script")];

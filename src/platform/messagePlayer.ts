@@ -1,4 +1,4 @@
-import { debugPrint } from "../general/debugPrint";
+import { debugPrint } from "../base/debugPrint";
 import { MESSAGE_PLAYER_GLOBAL, MESSAGE_PLAYER_SCRIPT } from "./messagePlayerFile";
 
 export { MESSAGE_PLAYER_GLOBAL, MESSAGE_PLAYER_SCRIPT };

@@ -1,6 +1,6 @@
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { ViewState } from "../general/ViewState";
-import { encodeJson } from "../server/json";
+import { encodeJson } from "../base/json";
 
 export const DEFAULT_HEAD = "images/default_head.png";
 export const NOT_LOGIN_TEXT = "立即登录";
@@ -28,22 +28,23 @@ export class _LoginCardState extends ViewState {
   userInfo: Promise<_UserInfo> | null = null;
   /** The latest finished load; a repeated load leaves it on screen until it finishes. */
   private _loaded: _UserInfo | null = null;
-  private _removeHandler: () => void = () => {};
+  private _removeHandler: (() => void) | null = null;
 
-  constructor() {
-    super();
-    KnBaseChannel.reciveNativeCallBack("home/userinfo", (call) => {
+  /**
+   * The handler is registered when the card is shown, not when the state is made: a state that a
+   * thrown-away render made would otherwise take the key from the one on screen.
+   */
+  override initState(): void {
+    this._removeHandler = KnBaseChannel.reciveNativeCallBack("home/userinfo", (call) => {
       if (call.method !== "userInfoChanged" || !this.mounted) return;
       this._load();
     });
-  }
-
-  override initState(): void {
     this._load();
   }
 
   override dispose(): void {
-    this._removeHandler();
+    this._removeHandler?.();
+    this._removeHandler = null;
   }
 
   /** The record to draw: the signed-out one until a load has finished. */

@@ -33,7 +33,7 @@ export class _LoginMsgState extends ViewState {
   private _answer: Message | null = null;
   /** The latest query is still on its way. */
   querying = false;
-  private _removeHandler: () => void = () => {};
+  private _removeHandler: (() => void) | null = null;
 
   /** Read at every drawing: the stored time may have changed since the answer arrived. */
   get hasNewMsg(): boolean {
@@ -42,7 +42,7 @@ export class _LoginMsgState extends ViewState {
 
   override initState(): void {
     this._query();
-    KnBaseChannel.reciveNativeCallBack("home/msg", (call) => {
+    this._removeHandler = KnBaseChannel.reciveNativeCallBack("home/msg", (call) => {
       if (!this.mounted) return;
       switch (call.method) {
         case "refreshMessage":
@@ -72,7 +72,8 @@ export class _LoginMsgState extends ViewState {
   }
 
   override dispose(): void {
-    this._removeHandler();
+    this._removeHandler?.();
+    this._removeHandler = null;
   }
 
   _getMsgImg(): MessageIcon {
