@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { type Plugin, defineConfig } from "vite";
+import { messagePlayerScript } from "./scripts/messagePlayerPlugin.ts";
 
 /**
  * A WebView that loads dist/ from file:// refuses module scripts (they need CORS), so the
@@ -19,7 +20,7 @@ function classicScript(): Plugin {
 // `base: "./"` keeps every asset path relative, so the host can load dist/ from any folder.
 export default defineConfig({
   base: "./",
-  plugins: [react(), classicScript()],
+  plugins: [react(), classicScript(), messagePlayerScript()],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -58,6 +58,7 @@ export async function startSyntheticFeedServer(pages: number): Promise<FixtureSe
   return {
     url: `http://127.0.0.1:${port}`,
     setSwitch: (endpoint, mode) => fixture.setSwitch(endpoint, mode),
+    newMessage: () => fixture.newMessage(),
     reset: () => fixture.reset(),
     close: async () => {
       server.closeAllConnections();

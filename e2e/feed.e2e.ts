@@ -43,6 +43,9 @@ async function open(answers = SIGNED_IN): Promise<HomePageSession> {
   return s;
 }
 
+/** The list's requests, without the header's message query, which runs beside them. */
+const listRequests = (s: HomePageSession) =>
+  s.requests.filter((path) => !path.startsWith(ApiPath.message));
 const rowCount = (page: Page) => page.locator("[data-home-list] > [data-index]").count();
 const scrollTop = (page: Page) =>
   page.evaluate(() => document.querySelector("[data-home-list]")!.parentElement!.scrollTop);
@@ -138,11 +141,10 @@ describe("home feed", () => {
   it("the first load asks parts, survey and page 1 one after another and fills the list", async () => {
     const s = await open();
     await feedShown(s);
-    expect(s.requests[0]).toBe(
-      "/md-market/v1/parentsapp/getHomeInfoV200/userid/20231108?channel=huawei",
-    );
-    expect(s.requests[1]).toMatch(/^\/brontel-logic\/v2\/survey\/getExamInfo\?/);
-    expect(s.requests[2]).toMatch(/^\/parents-app\/v1\/hotspot\/curr\?.*pageNumber=1/);
+    const [parts, survey, feed] = listRequests(s);
+    expect(parts).toBe("/md-market/v1/parentsapp/getHomeInfoV200/userid/20231108?channel=huawei");
+    expect(survey).toMatch(/^\/brontel-logic\/v2\/survey\/getExamInfo\?/);
+    expect(feed).toMatch(/^\/parents-app\/v1\/hotspot\/curr\?.*pageNumber=1/);
     expect(s.console.filter((l) => /接口 (正常|异常)/.test(l))).toEqual([
       "part接口 正常",
       "nps接口 正常",
@@ -379,7 +381,7 @@ describe("home feed", () => {
       getChannel: { result: "null" },
     });
     await feedShown(s);
-    expect(s.requests[0]).toBe(
+    expect(listRequests(s)[0]).toBe(
       "/md-market/v1/parentsapp/getHomeInfoV200/userid/0?channel=app_default",
     );
   });

@@ -198,6 +198,11 @@ function Scenario() {
           </select>
         </label>
       ))}
+      <button
+        onClick={() => void fetch(`${FIXTURE_URL}/__fixture/new-message`, { method: "POST" })}
+      >
+        Post a new message
+      </button>
     </div>
   );
 }

@@ -1,8 +1,9 @@
 import { HomePageBottom } from "./HomeBottom";
+import { LoginCard } from "./LoginCard";
 
 /** What fills the page's two slots: the login card above, the home feed below. */
 export function HomePageHeader() {
-  return null;
+  return <LoginCard />;
 }
 
 export function HomePageBody() {
