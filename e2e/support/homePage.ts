@@ -47,6 +47,8 @@ export async function openHomePage(
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    // The fixture serves its pictures over https with a certificate of its own.
+    ignoreHTTPSErrors: true,
   });
   const requests: string[] = [];
   for (const origin of API_HOSTS) {
