@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
-import { type Plugin, defineConfig } from "vite";
+import { type Plugin, defineConfig, loadEnv } from "vite";
 import { messagePlayerScript } from "./scripts/messagePlayerPlugin.ts";
+import { settingsFrom } from "./src/platform/settingsFrom.ts";
 
 /**
  * A WebView that loads dist/ from file:// refuses module scripts (they need CORS), so the
@@ -17,10 +18,42 @@ function classicScript(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy: scripts only from the bundle (no eval), styles from the
+ * bundle plus the ones it injects itself, pictures from https and the bundle, and connections
+ * only to the configured API hosts.
+ */
+export function contentSecurityPolicy(apiOrigins: readonly string[]): string {
+  const connect = [...new Set(apiOrigins.map((origin) => new URL(origin).origin))];
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: data:",
+    `connect-src ${connect.join(" ")}`,
+  ].join("; ");
+}
+
+function securityPolicy(mode: string): Plugin {
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml(html) {
+      const settings = settingsFrom({ ...loadEnv(mode, process.cwd(), "VITE_"), DEV: false });
+      const policy = contentSecurityPolicy([settings.apiProduction, settings.apiTesting]);
+      return html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
 // `base: "./"` keeps every asset path relative, so the host can load dist/ from any folder.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), classicScript(), messagePlayerScript()],
+  plugins: [react(), classicScript(), messagePlayerScript(), securityPolicy(mode)],
   build: {
     target: "es2022",
     outDir: "dist",
@@ -30,4 +63,4 @@ export default defineConfig({
     },
   },
   css: { modules: { localsConvention: "camelCaseOnly" } },
-});
+}));

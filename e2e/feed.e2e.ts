@@ -188,6 +188,8 @@ describe("home feed", () => {
     );
     expect(feedRequests(s)).toHaveLength(6);
     await s.page.screenshot({ path: "e2e/artifacts/feed-no-more.png" });
+    // The whole way down, every script, style, picture and request kept to the page's policy.
+    expect(await s.cspViolations()).toEqual([]);
   });
 
   it("a touch pull from the top refreshes; a drag that starts below the top only scrolls", async () => {

@@ -143,7 +143,12 @@ describe("header", () => {
     const { page } = await open({
       ...SIGNED_IN,
       getChildNickname: { result: JSON.stringify(nickname) },
-      getAvatar: { result: JSON.stringify(`${fixture.url}/img/avatar/3.svg?label=柯`) },
+      // https, as the page's policy draws pictures from https only.
+      getAvatar: {
+        result: JSON.stringify(
+          `${fixture.url.replace(/^http:/, "https:")}/img/avatar/3.svg?label=柯`,
+        ),
+      },
     });
     const greeting = page.getByRole("button", { name: `欢迎，${nickname}家长` });
     await greeting.waitFor();

@@ -26,11 +26,13 @@ export interface HomePageSession {
   readonly console: string[];
   /** Every back-end request, as "path?query" against the fixture. */
   readonly requests: string[];
+  /** What the page's Content-Security-Policy refused so far ("directive blocked-URI"). */
+  cspViolations(): Promise<string[]>;
   close(): Promise<void>;
 }
 
 export async function startFixture(): Promise<FixtureServer> {
-  return startFixtureServer({ port: 0 });
+  return startFixtureServer({ port: 0, httpsPictures: true });
 }
 
 /** A phone-sized page with touch, a simulated Android host, and the back end routed to the fixture. */
@@ -68,6 +70,13 @@ export async function openHomePage(
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
   const host = await SimulatedHost.attach(page, answers);
   await beforeStart(page);
   await page.goto(`${dist.url}index.html?entrypoint=homePage`);
@@ -77,6 +86,8 @@ export async function openHomePage(
     host,
     console: consoleLines,
     requests,
+    cspViolations: () =>
+      page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
     close: async () => {
       // Page routes first: a handler still waiting on the fixture must not outlive the test.
       await page.unrouteAll({ behavior: "ignoreErrors" });

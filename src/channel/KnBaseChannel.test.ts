@@ -148,6 +148,36 @@ describe("outgoing calls", () => {
     expect(host.callsOf("enterPage")[0]?.args).toEqual({ routeUrl: "/app/login" });
   });
 
+  it.each([
+    ["javascript:alert(1)", true],
+    [" JavaScript:alert(1)", true],
+    ["java\tscript:alert(1)", true],
+    ["data:text/html,<script>alert(1)</script>", true],
+    ["vbscript:msgbox", true],
+    ["https://h5.example/javascript:x", false],
+    ["knp://main/profile", false],
+    ["/course/video_list", false],
+  ])("enterPage with %j is dropped: %s", async (address, dropped) => {
+    const host = FakeHost.install({ enterPage: { result: null } });
+    const sent = KnBaseChannel.goNativePage(address);
+    if (dropped) await expect(sent).rejects.toThrow("unsafe address");
+    else await sent;
+    expect(host.callsOf("enterPage")).toHaveLength(dropped ? 0 : 1);
+    expect(host.logLines.some((line) => line.startsWith("ParentHome enterPage dropped"))).toBe(
+      dropped,
+    );
+  });
+
+  it("enterPage drops an unsafe address in a route's url parameters too", async () => {
+    const host = FakeHost.install({ enterPage: { result: null } });
+    const route = new Map([
+      ["url", "data:text/html,x"],
+      ["routeUrl", "/web/details"],
+    ]);
+    await expect(KnBaseChannel.getNativeWithValue("enterPage", route)).rejects.toThrow();
+    expect(host.callsOf("enterPage")).toEqual([]);
+  });
+
   it("isInReview answers false without asking the host", () => {
     const host = FakeHost.install();
     expect(KnBaseChannel.isInReview()).toBe(false);

@@ -53,6 +53,14 @@ export class KnBaseChannel {
     KnBaseChannel.log(
       `${LOG_TAG} call native>>>>methodName:${methodName},>>>>>params:${textForm(map ?? null)}`,
     );
+    if (methodName === "enterPage") {
+      const unsafe = unsafeAddress(map ?? null);
+      if (unsafe !== null) {
+        // The host opens what it is sent: an address that would run script is never sent.
+        KnBaseChannel.log(`${LOG_TAG} enterPage dropped, unsafe address: ${unsafe}`);
+        throw new Error(`unsafe address: ${unsafe}`);
+      }
+    }
     return KnBaseChannel.bridge.invoke(methodName, map ?? null);
   }
 
@@ -180,6 +188,22 @@ export class KnBaseChannel {
       return null;
     }
   }
+}
+
+/** The route parameters that the host opens as addresses. */
+const ADDRESS_KEYS = ["routeUrl", "url", "videoPath"];
+
+/** The first address among `map`'s that would run script or carry a document, or null. */
+function unsafeAddress(map: ArgumentMap | null): string | null {
+  if (map === null) return null;
+  for (const key of ADDRESS_KEYS) {
+    const value = map instanceof Map ? map.get(key) : (map as Record<string, unknown>)[key];
+    if (typeof value !== "string") continue;
+    // Browsers drop control characters and spaces before reading a scheme.
+    const scheme = value.replace(/[\u0000-\u0020]/g, "").toLowerCase();
+    if (/^(javascript|data|vbscript):/.test(scheme)) return value;
+  }
+  return null;
 }
 
 /** A text stands as it is; every other value is written as compact JSON. */
