@@ -200,7 +200,10 @@ function unsafeAddress(map: ArgumentMap | null): string | null {
     const value = map instanceof Map ? map.get(key) : (map as Record<string, unknown>)[key];
     if (typeof value !== "string") continue;
     // Browsers drop control characters and spaces before reading a scheme.
-    const scheme = value.replace(/[\u0000-\u0020]/g, "").toLowerCase();
+    const scheme = [...value]
+      .filter((character) => character.charCodeAt(0) > 0x20)
+      .join("")
+      .toLowerCase();
     if (/^(javascript|data|vbscript):/.test(scheme)) return value;
   }
   return null;
