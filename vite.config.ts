@@ -1,7 +1,23 @@
-import react from "@vitejs/plugin-react";
-import { type Plugin, defineConfig, loadEnv } from "vite";
+import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
 import { messagePlayerScript } from "./scripts/messagePlayerPlugin.ts";
 import { settingsFrom } from "./src/platform/settingsFrom.ts";
+
+/**
+ * The views and their libraries (TanStack Virtual, Swiper's React components) speak the React
+ * API; Preact serves it through preact/compat at a fraction of React's start-up cost. Exact
+ * matches only, so a path such as `react-dom/server` fails loudly instead of half-resolving.
+ */
+export const preactAliases: Alias[] = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+];
+
+/** Our own JSX compiles straight to Preact's runtime; no React plugin, no React refresh. */
+export const preactJsx = { runtime: "automatic", importSource: "preact" } as const;
 
 /**
  * A WebView that loads dist/ from file:// refuses module scripts (they need CORS), so the
@@ -53,7 +69,9 @@ function securityPolicy(mode: string): Plugin {
 // `base: "./"` keeps every asset path relative, so the host can load dist/ from any folder.
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), classicScript(), messagePlayerScript(), securityPolicy(mode)],
+  plugins: [classicScript(), messagePlayerScript(), securityPolicy(mode)],
+  resolve: { alias: preactAliases },
+  oxc: { jsx: preactJsx },
   build: {
     target: "es2022",
     outDir: "dist",

@@ -1,9 +1,10 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { preactAliases, preactJsx } from "./vite.config";
 
-// Rules and requests run in Node; views (*.test.tsx) run in jsdom.
+// Rules and requests run in Node; views (*.test.tsx) run in jsdom, on Preact as the bundle does.
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: preactAliases },
+  oxc: { jsx: preactJsx },
   css: { modules: { localsConvention: "camelCaseOnly" } },
   test: {
     projects: [
@@ -22,6 +23,20 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
           environment: "jsdom",
           setupFiles: ["src/testing/setupViews.ts"],
+          // A library that imports React, loaded from node_modules as it is, would bring React's
+          // own runtime beside Preact ("A React Element from an older version of React was
+          // rendered", or a null hooks dispatcher): run it through the aliases instead.
+          server: {
+            deps: { inline: ["@testing-library/react", "@tanstack/react-virtual", "swiper"] },
+          },
+          alias: [
+            // The package's CommonJS entry `require`s react-dom past the aliases; its ES build
+            // imports it through them.
+            {
+              find: /^@testing-library\/react$/,
+              replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+            },
+          ],
         },
       },
     ],
