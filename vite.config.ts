@@ -23,7 +23,7 @@ export const preactJsx = { runtime: "automatic", importSource: "preact" } as con
  * A WebView that loads dist/ from file:// refuses module scripts (they need CORS), so the
  * bundle is one classic script, started after the document is parsed.
  */
-function classicScript(): Plugin {
+export function classicScript(): Plugin {
   return {
     name: "classic-script",
     apply: "build",
@@ -66,19 +66,20 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
+/** How a page's script is bundled: one classic script (the bench builds its floors alike). */
+export const bundleOptions = {
+  target: "es2022",
+  rolldownOptions: {
+    output: { format: "iife", codeSplitting: false },
+  },
+} as const;
+
 // `base: "./"` keeps every asset path relative, so the host can load dist/ from any folder.
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [classicScript(), messagePlayerScript(), securityPolicy(mode)],
   resolve: { alias: preactAliases },
   oxc: { jsx: preactJsx },
-  build: {
-    target: "es2022",
-    outDir: "dist",
-    emptyOutDir: true,
-    rolldownOptions: {
-      output: { format: "iife", codeSplitting: false },
-    },
-  },
+  build: { ...bundleOptions, outDir: "dist", emptyOutDir: true },
   css: { modules: { localsConvention: "camelCaseOnly" } },
 }));

@@ -5,6 +5,7 @@ import { constants, gzipSync } from "node:zlib";
 import { feedAssemblyBench } from "./feedAssembly";
 import { feedScrollBench } from "./feedScroll";
 import { jsonDecodeBench } from "./jsonDecode";
+import { startupBench } from "./startup";
 
 /** Raw and gzip size of the built scripts and styles; the build inlines the styles in the script. */
 function bundleSizeBench(): string[] {
@@ -39,6 +40,7 @@ function size(bytes: number): string {
 const SECTIONS: [string, () => string[] | Promise<string[]>][] = [
   ["JSON decode", jsonDecodeBench],
   ["Bundle size", bundleSizeBench],
+  ["Start-up (Chromium, 4× CPU)", startupBench],
   ["Feed load-more assembly (Node)", feedAssemblyBench],
   ["Feed scroll (Chromium)", feedScrollBench],
 ];
