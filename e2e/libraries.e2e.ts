@@ -1,0 +1,253 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  AUTOPLAY_DELAY,
+  CAROUSEL_HEIGHT,
+  type LibrariesProbe,
+  PAGE_COUNT,
+  rowHeight,
+} from "./pages/libraries/layout";
+import { launchChromium } from "./support/chromium";
+import { eventually, touchDrag } from "./support/homePage";
+import { reactMarkersIn } from "./support/reactMarkers";
+import { type StaticServer, serveFolder } from "./support/staticServer";
+
+// Swiper's React components and TanStack Virtual on the Preact build, before the cards use
+// them: a test-only page built with the bundle's own Vite config into a temporary folder.
+let browser: Browser;
+let outDir: string;
+let server: StaticServer;
+let context: BrowserContext | null = null;
+let errors: string[] = [];
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "libraries-page-"));
+  await build({
+    configFile: "vite.config.ts",
+    root: "e2e/pages/libraries",
+    publicDir: false,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  server = await serveFolder(outDir);
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  expect(errors).toEqual([]);
+  errors = [];
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+async function open(): Promise<Page> {
+  context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.goto(`${server.url}index.html`);
+  await page.locator("[data-index='1']").waitFor();
+  return page;
+}
+
+/** Runs `read` on the page's probe; it is sent as source, so it may use nothing else. */
+const probe = <T>(page: Page, read: (probe: LibrariesProbe) => T): Promise<T> =>
+  page.evaluate(`(${read.toString()})(window.librariesProbe)`);
+
+/** Each rendered row: index, top relative to the scroller's box, height. */
+const renderedRows = (page: Page) =>
+  page.$$eval("[data-scroller] [data-index]", (rows) => {
+    const box = document.querySelector("[data-scroller]")!.getBoundingClientRect();
+    return rows
+      .map((row) => {
+        const rect = row.getBoundingClientRect();
+        return {
+          index: Number(row.getAttribute("data-index")),
+          top: rect.top - box.top,
+          height: rect.height,
+        };
+      })
+      .sort((a, b) => a.index - b.index);
+  });
+
+const scrollTop = (page: Page) => page.$eval("[data-scroller]", (scroller) => scroller.scrollTop);
+
+type Row = Awaited<ReturnType<typeof renderedRows>>[number];
+
+/** Rows are contiguous, each at its own height, and together exactly cover the viewport. */
+function coversViewport(rows: readonly Row[], grown = new Set<number>()): boolean {
+  try {
+    expectRowsCoverViewport(rows, grown);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The same, asserted: a failure names the row that is off. */
+function expectRowsCoverViewport(rows: readonly Row[], grown = new Set<number>()) {
+  expect(rows.length).toBeGreaterThan(2);
+  for (const [i, row] of rows.entries()) {
+    expect(row.height).toBe(rowHeight(row.index) + (grown.has(row.index) ? 100 : 0));
+    if (i > 0) {
+      expect(row.index).toBe(rows[i - 1]!.index + 1);
+      expect(row.top).toBeCloseTo(rows[i - 1]!.top + rows[i - 1]!.height, 1);
+    }
+  }
+  // overscan 0: the first row reaches into the viewport, the last starts inside it.
+  expect(rows[0]!.top).toBeLessThanOrEqual(0);
+  expect(rows[0]!.top + rows[0]!.height).toBeGreaterThan(0);
+  const last = rows.at(-1)!;
+  expect(last.top).toBeLessThan(812);
+  expect(last.top + last.height).toBeGreaterThanOrEqual(812);
+}
+
+it("the page is built on Preact, without React", () => {
+  expect(reactMarkersIn(outDir)).toEqual([]);
+});
+
+describe("Swiper carousel on Preact", () => {
+  it("autoplay turns the pages in a loop, eased, with realIndex reported", async () => {
+    const page = await open();
+    const pages = await eventually(
+      () => probe(page, (p) => [...p.pages]),
+      (seen) => seen.length >= PAGE_COUNT + 1,
+      "autoplay to go round once",
+      10 * (AUTOPLAY_DELAY + 500),
+    );
+    expect(pages.slice(0, PAGE_COUNT + 1)).toEqual([1, 2, 0, 1]);
+    const easing = await page.$eval(
+      ".carousel .swiper-wrapper",
+      (wrapper) => getComputedStyle(wrapper).transitionTimingFunction,
+    );
+    expect(easing).toBe("ease");
+    await page.screenshot({ path: "e2e/artifacts/libraries-carousel.png" });
+  });
+
+  it("a drag turns one page without tapping; a tap calls the page's handler", async () => {
+    const page = await open();
+    await probe(page, (p) => p.carousel!.autoplay.stop());
+    const start = await probe(page, (p) => p.carousel!.realIndex);
+    const turns = await probe(page, (p) => p.pages.length);
+
+    await touchDrag(page, { x: 300, y: CAROUSEL_HEIGHT / 2 }, { x: 80, y: CAROUSEL_HEIGHT / 2 });
+    await eventually(
+      () => probe(page, (p) => p.pages.length),
+      (n) => n > turns,
+      "the drag's page change",
+    );
+    // Settled: the move has ended and only one page was turned.
+    await eventually(() => probe(page, (p) => !p.carousel!.animating), Boolean, "the move to end");
+    expect(await probe(page, (p) => p.carousel!.realIndex)).toBe((start + 1) % PAGE_COUNT);
+    expect(await probe(page, (p) => p.taps.length)).toBe(0);
+
+    await page.touchscreen.tap(187, CAROUSEL_HEIGHT / 2);
+    await eventually(
+      () => probe(page, (p) => [...p.taps]),
+      (taps) => taps.length > 0,
+      "the tap",
+    );
+    expect(await probe(page, (p) => [...p.taps])).toEqual([(start + 1) % PAGE_COUNT]);
+  });
+
+  it("autoplay goes on after a drag", async () => {
+    const page = await open();
+    await touchDrag(page, { x: 300, y: CAROUSEL_HEIGHT / 2 }, { x: 80, y: CAROUSEL_HEIGHT / 2 });
+    const after = await probe(page, (p) => p.pages.length);
+    expect(await probe(page, (p) => p.carousel!.autoplay.running)).toBe(true);
+    await eventually(
+      () => probe(page, (p) => p.pages.length),
+      (n) => n >= after + 2,
+      "two more autoplay turns",
+      6 * (AUTOPLAY_DELAY + 500),
+    );
+  });
+});
+
+describe("TanStack Virtual list on Preact", () => {
+  it("builds only the rows in view, each at its measured place", async () => {
+    const page = await open();
+    // The first layout uses the estimate; the measured heights then replace it.
+    const rows = await eventually(() => renderedRows(page), coversViewport, "measured rows");
+    expect(rows[0]!.index).toBe(0);
+    expect(rows[0]!.top).toBe(0);
+    expectRowsCoverViewport(rows);
+  });
+
+  it("scrolls to a far row, and scrolling back over rows measured on the way does not jump", async () => {
+    const page = await open();
+    await probe(page, (p) => p.scrollToIndex(120));
+    const landed = await eventually(
+      () => renderedRows(page),
+      (list) => list[0]?.index === 120 && list[0].top === 0 && coversViewport(list),
+      "row 120 at the top",
+    );
+    expectRowsCoverViewport(landed);
+
+    // Upward steps into rows never measured: each step moves the content by the step alone.
+    for (let step = 0; step < 12; step++) {
+      const before = await renderedRows(page);
+      await page.$eval("[data-scroller]", (scroller) => scroller.scrollBy(0, -70));
+      const after = await eventually(() => renderedRows(page), coversViewport, "rows settled");
+      for (const row of after) {
+        const earlier = before.find((b) => b.index === row.index);
+        if (earlier) expect(row.top).toBeCloseTo(earlier.top + 70, 1);
+      }
+      expectRowsCoverViewport(after);
+    }
+    await page.screenshot({ path: "e2e/artifacts/libraries-list-scrolled.png" });
+  });
+
+  it("a row that grows after it is drawn pushes the rows below it down", async () => {
+    const page = await open();
+    const before = await eventually(() => renderedRows(page), coversViewport, "measured rows");
+    const below = before.find((row) => row.index === 4)!;
+    await probe(page, (p) => p.grow(3));
+    const after = await eventually(
+      () => renderedRows(page),
+      (list) =>
+        list.find((row) => row.index === 4)?.top === below.top + 100 &&
+        coversViewport(list, new Set([3])),
+      "row 4 pushed down",
+    );
+    expectRowsCoverViewport(after, new Set([3]));
+    expect(await scrollTop(page)).toBe(0);
+  });
+
+  it("the carousel row leaves and comes back with its autoplay running", async () => {
+    const page = await open();
+    await probe(page, (p) => p.scrollToIndex(60));
+    await eventually(
+      () => page.locator(".carousel").count(),
+      (n) => n === 0,
+      "the carousel row to leave",
+    );
+    await probe(page, (p) => p.scrollToIndex(0));
+    await page.locator(".carousel").waitFor();
+    const turns = await probe(page, (p) => p.pages.length);
+    await eventually(
+      () => probe(page, (p) => p.pages.length),
+      (n) => n > turns,
+      "an autoplay turn after coming back",
+      3 * (AUTOPLAY_DELAY + 500),
+    );
+    expect(await probe(page, (p) => p.carousel!.el.isConnected)).toBe(true);
+  });
+});
