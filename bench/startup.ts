@@ -329,5 +329,14 @@ function whereStartupGoes(samples: readonly Sample[]): string[] {
     "first content drawn",
     samples.map((s) => s.marks.contentDrawn!),
   );
+  // Long tasks differ from run to run: those of the run whose first content is the median.
+  const byContent = [...samples].sort((a, b) => a.marks.content! - b.marks.content!);
+  const middle = byContent[Math.floor(byContent.length / 2)]!;
+  const tasks = middle.marks.longTasks.filter(([start]) => start < middle.marks.content!);
+  lines.push(
+    `    main-thread tasks ≥ 50 ms before the content, in the median run (start+duration): ` +
+      (tasks.map(([start, duration]) => `${start.toFixed(0)}+${duration.toFixed(0)}`).join(", ") ||
+        "none"),
+  );
   return lines;
 }

@@ -18,6 +18,8 @@ export interface StartupMarks {
   content: number | null;
   /** The frame after that has been drawn: a task queued from its animation-frame callback runs. */
   contentDrawn: number | null;
+  /** Main-thread tasks of 50 ms or more: start and duration. */
+  longTasks: [number, number][];
 }
 
 type StartupWindow = {
@@ -32,6 +34,7 @@ const marks: StartupMarks = {
   bridgeCalls: [],
   content: null,
   contentDrawn: null,
+  longTasks: [],
 };
 w.__startup = marks;
 
@@ -70,3 +73,7 @@ const observer = new MutationObserver(() => {
   });
 });
 observer.observe(document, { childList: true, subtree: true });
+
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
+}).observe({ type: "longtask", buffered: true });

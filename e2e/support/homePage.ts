@@ -90,7 +90,8 @@ export async function openHomePage(
       page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
     close: async () => {
       // Page routes first: a handler still waiting on the fixture must not outlive the test.
-      await page.unrouteAll({ behavior: "ignoreErrors" });
+      // (A bench may have closed the page itself.)
+      if (!page.isClosed()) await page.unrouteAll({ behavior: "ignoreErrors" });
       await context.unrouteAll({ behavior: "ignoreErrors" });
       await context.close();
     },

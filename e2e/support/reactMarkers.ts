@@ -3,8 +3,9 @@ import { extname, join, relative } from "node:path";
 
 /**
  * Texts that only React's own runtime puts into a bundle, minified or not: its element tag, its
- * error-page links, its devtools hook and the name of its shared internals (React 18 and 19).
- * Preact's compat layer has none of them (it tags elements "react.element", as React did).
+ * error-page links, its devtools hook and the name of its shared internals.
+ * Preact's compat layer has none of them; it does carry React 18's "react.element" tag and its
+ * `__SECRET_INTERNALS_…` name (for libraries that read them), so those are no markers.
  */
 export const REACT_MARKERS = [
   "react.transitional.element",
@@ -12,7 +13,6 @@ export const REACT_MARKERS = [
   "reactjs.org/docs/error-decoder",
   "__REACT_DEVTOOLS_GLOBAL_HOOK__",
   "__CLIENT_INTERNALS_DO_NOT_USE",
-  "__SECRET_INTERNALS_DO_NOT_USE",
 ] as const;
 
 const PICTURES = new Set([".png", ".jpg", ".jpeg", ".webp", ".gif"]);

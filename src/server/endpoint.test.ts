@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugSink } from "../base/debugPrint";
 import { setClock } from "../platform/clock";
 import { setHostSettings } from "../platform/settings";
@@ -414,6 +414,29 @@ describe("requests against a real server", () => {
       expect(banner).toBeInstanceOf(HomeBannerModel);
       expect(banner.item.map((item) => [item.url, item.id, item.isLink])).toEqual([
         ["https://h5.example/course?id=1", 10086n, true],
+      ]);
+    });
+
+    it("homePartList asks its three queries in order without waiting between them, then requests", async () => {
+      install({ getUserId: { hold: true } });
+      respond(200, '{"errcode":0,"data":[]}');
+      const parts = Endpoint.homePartList();
+      await vi.waitFor(() => expect(queries()).toEqual(["getUserId", "getChannel", "isDebug"]));
+      // Each query with its own log line before it, as when they were asked one by one.
+      expect(host.calls.map((call) => call.method)).toEqual([
+        "log",
+        "getUserId",
+        "log",
+        "getChannel",
+        "log",
+        "isDebug",
+      ]);
+      expect(server.requests).toEqual([]);
+
+      host.release();
+      await parts;
+      expect(server.requests.map((request) => request.target)).toEqual([
+        "/md-market/v1/parentsapp/getHomeInfoV200/userid/0?channel=huawei",
       ]);
     });
 

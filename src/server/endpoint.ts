@@ -158,9 +158,13 @@ export class Endpoint {
 
   /** The upper half of the home list, in card order. */
   static async homePartList(): Promise<HomePart[]> {
-    const userId = await KnBaseChannel.getUserId();
-    const channel = await KnBaseChannel.getChannel();
-    const base = await Endpoint.domain();
+    // The three queries go out in this order without waiting for each other's answers: the host
+    // sees the same calls in the same order, and the request starts two round trips sooner.
+    const [userId, channel, base] = await Promise.all([
+      KnBaseChannel.getUserId(),
+      KnBaseChannel.getChannel(),
+      Endpoint.domain(),
+    ]);
     const url = buildUrl(base, `${ApiPath.homeParts}${userId}`, [["channel", channel]]);
     const sections = await request(url, requireList, {
       headers: Endpoint.getHeaders(),
