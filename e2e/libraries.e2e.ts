@@ -12,7 +12,7 @@ import {
   rowHeight,
 } from "./pages/libraries/layout";
 import { launchChromium } from "./support/chromium";
-import { eventually, touchDrag } from "./support/homePage";
+import { touchDrag } from "./support/homePage";
 import { reactMarkersIn } from "./support/reactMarkers";
 import { type StaticServer, serveFolder } from "./support/staticServer";
 
@@ -91,6 +91,12 @@ const scrollTop = (page: Page) => page.$eval("[data-scroller]", (scroller) => sc
 
 type Row = Awaited<ReturnType<typeof renderedRows>>[number];
 
+/** The rendered rows once `accept` holds for them (the list measures and corrects on its own). */
+async function settledRows(page: Page, accept: (rows: Row[]) => boolean): Promise<Row[]> {
+  await expect.poll(async () => accept(await renderedRows(page)), { timeout: 5_000 }).toBe(true);
+  return renderedRows(page);
+}
+
 /** Rows are contiguous, each at its own height, and together exactly cover the viewport. */
 function coversViewport(rows: readonly Row[], grown = new Set<number>()): boolean {
   try {
@@ -126,12 +132,10 @@ it("the page is built on Preact, without React", () => {
 describe("Swiper carousel on Preact", () => {
   it("autoplay turns the pages in a loop, eased, with realIndex reported", async () => {
     const page = await open();
-    const pages = await eventually(
-      () => probe(page, (p) => [...p.pages]),
-      (seen) => seen.length >= PAGE_COUNT + 1,
-      "autoplay to go round once",
-      10 * (AUTOPLAY_DELAY + 500),
-    );
+    await expect
+      .poll(() => probe(page, (p) => p.pages.length), { timeout: 10 * (AUTOPLAY_DELAY + 500) })
+      .toBeGreaterThanOrEqual(PAGE_COUNT + 1);
+    const pages = await probe(page, (p) => [...p.pages]);
     expect(pages.slice(0, PAGE_COUNT + 1)).toEqual([1, 2, 0, 1]);
     const easing = await page.$eval(
       ".carousel .swiper-wrapper",
@@ -148,22 +152,20 @@ describe("Swiper carousel on Preact", () => {
     const turns = await probe(page, (p) => p.pages.length);
 
     await touchDrag(page, { x: 300, y: CAROUSEL_HEIGHT / 2 }, { x: 80, y: CAROUSEL_HEIGHT / 2 });
-    await eventually(
-      () => probe(page, (p) => p.pages.length),
-      (n) => n > turns,
-      "the drag's page change",
-    );
+    await expect
+      .poll(() => probe(page, (p) => p.pages.length), { timeout: 5_000 })
+      .toBeGreaterThan(turns);
     // Settled: the move has ended and only one page was turned.
-    await eventually(() => probe(page, (p) => !p.carousel!.animating), Boolean, "the move to end");
+    await expect
+      .poll(() => probe(page, (p) => p.carousel!.animating), { timeout: 5_000 })
+      .toBe(false);
     expect(await probe(page, (p) => p.carousel!.realIndex)).toBe((start + 1) % PAGE_COUNT);
     expect(await probe(page, (p) => p.taps.length)).toBe(0);
 
     await page.touchscreen.tap(187, CAROUSEL_HEIGHT / 2);
-    await eventually(
-      () => probe(page, (p) => [...p.taps]),
-      (taps) => taps.length > 0,
-      "the tap",
-    );
+    await expect
+      .poll(() => probe(page, (p) => p.taps.length), { timeout: 5_000 })
+      .toBeGreaterThan(0);
     expect(await probe(page, (p) => [...p.taps])).toEqual([(start + 1) % PAGE_COUNT]);
   });
 
@@ -172,12 +174,9 @@ describe("Swiper carousel on Preact", () => {
     await touchDrag(page, { x: 300, y: CAROUSEL_HEIGHT / 2 }, { x: 80, y: CAROUSEL_HEIGHT / 2 });
     const after = await probe(page, (p) => p.pages.length);
     expect(await probe(page, (p) => p.carousel!.autoplay.running)).toBe(true);
-    await eventually(
-      () => probe(page, (p) => p.pages.length),
-      (n) => n >= after + 2,
-      "two more autoplay turns",
-      6 * (AUTOPLAY_DELAY + 500),
-    );
+    await expect
+      .poll(() => probe(page, (p) => p.pages.length), { timeout: 6 * (AUTOPLAY_DELAY + 500) })
+      .toBeGreaterThanOrEqual(after + 2);
   });
 });
 
@@ -185,7 +184,7 @@ describe("TanStack Virtual list on Preact", () => {
   it("builds only the rows in view, each at its measured place", async () => {
     const page = await open();
     // The first layout uses the estimate; the measured heights then replace it.
-    const rows = await eventually(() => renderedRows(page), coversViewport, "measured rows");
+    const rows = await settledRows(page, coversViewport);
     expect(rows[0]!.index).toBe(0);
     expect(rows[0]!.top).toBe(0);
     expectRowsCoverViewport(rows);
@@ -194,10 +193,9 @@ describe("TanStack Virtual list on Preact", () => {
   it("scrolls to a far row, and scrolling back over rows measured on the way does not jump", async () => {
     const page = await open();
     await probe(page, (p) => p.scrollToIndex(120));
-    const landed = await eventually(
-      () => renderedRows(page),
+    const landed = await settledRows(
+      page,
       (list) => list[0]?.index === 120 && list[0].top === 0 && coversViewport(list),
-      "row 120 at the top",
     );
     expectRowsCoverViewport(landed);
 
@@ -205,7 +203,7 @@ describe("TanStack Virtual list on Preact", () => {
     for (let step = 0; step < 12; step++) {
       const before = await renderedRows(page);
       await page.$eval("[data-scroller]", (scroller) => scroller.scrollBy(0, -70));
-      const after = await eventually(() => renderedRows(page), coversViewport, "rows settled");
+      const after = await settledRows(page, coversViewport);
       for (const row of after) {
         const earlier = before.find((b) => b.index === row.index);
         if (earlier) expect(row.top).toBeCloseTo(earlier.top + 70, 1);
@@ -217,15 +215,14 @@ describe("TanStack Virtual list on Preact", () => {
 
   it("a row that grows after it is drawn pushes the rows below it down", async () => {
     const page = await open();
-    const before = await eventually(() => renderedRows(page), coversViewport, "measured rows");
+    const before = await settledRows(page, coversViewport);
     const below = before.find((row) => row.index === 4)!;
     await probe(page, (p) => p.grow(3));
-    const after = await eventually(
-      () => renderedRows(page),
+    const after = await settledRows(
+      page,
       (list) =>
         list.find((row) => row.index === 4)?.top === below.top + 100 &&
         coversViewport(list, new Set([3])),
-      "row 4 pushed down",
     );
     expectRowsCoverViewport(after, new Set([3]));
     expect(await scrollTop(page)).toBe(0);
@@ -234,20 +231,13 @@ describe("TanStack Virtual list on Preact", () => {
   it("the carousel row leaves and comes back with its autoplay running", async () => {
     const page = await open();
     await probe(page, (p) => p.scrollToIndex(60));
-    await eventually(
-      () => page.locator(".carousel").count(),
-      (n) => n === 0,
-      "the carousel row to leave",
-    );
+    await expect.poll(() => page.locator(".carousel").count(), { timeout: 5_000 }).toBe(0);
     await probe(page, (p) => p.scrollToIndex(0));
     await page.locator(".carousel").waitFor();
     const turns = await probe(page, (p) => p.pages.length);
-    await eventually(
-      () => probe(page, (p) => p.pages.length),
-      (n) => n > turns,
-      "an autoplay turn after coming back",
-      3 * (AUTOPLAY_DELAY + 500),
-    );
+    await expect
+      .poll(() => probe(page, (p) => p.pages.length), { timeout: 3 * (AUTOPLAY_DELAY + 500) })
+      .toBeGreaterThan(turns);
     expect(await probe(page, (p) => p.carousel!.el.isConnected)).toBe(true);
   });
 });
