@@ -93,12 +93,15 @@ describe("LoginCard", () => {
     answerMessages(null);
     render(<LoginCard />);
     await screen.findByRole("button", { name: "欢迎，小明家长" });
-    const lines = host.logLines.filter((line) => line.startsWith("loginCard build"));
-    expect(lines[0]).toBe(
-      'loginCard build,userInfo>>>>>{"avatar":"images/default_head.png","text":"立即登录"}',
+    const lines = () => host.logLines.filter((line) => line.startsWith("loginCard build"));
+    // The line is sent from an effect, which Preact runs a frame after the drawing is shown.
+    await vi.waitFor(() =>
+      expect(lines().at(-1)).toBe(
+        'loginCard build,userInfo>>>>>{"avatar":"https://cdn.example/head.png","text":"欢迎，小明家长"}',
+      ),
     );
-    expect(lines.at(-1)).toBe(
-      'loginCard build,userInfo>>>>>{"avatar":"https://cdn.example/head.png","text":"欢迎，小明家长"}',
+    expect(lines()[0]).toBe(
+      'loginCard build,userInfo>>>>>{"avatar":"images/default_head.png","text":"立即登录"}',
     );
   });
 
