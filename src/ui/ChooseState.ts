@@ -2,7 +2,7 @@ import { InfoElement } from "../channel/TrackEvent";
 import { KnChannel } from "../channel/KnChannel";
 import { SpUtil } from "../general/SpUtil";
 import { ViewState } from "../general/ViewState";
-import { debugPrint } from "../general/debugPrint";
+import { debugPrint } from "../base/debugPrint";
 import type { DayHotspotItem, DayHotspotItemDetail } from "../server/HomeModel/InfoAll";
 import { sendContentClick } from "./feedCard";
 

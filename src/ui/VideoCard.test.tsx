@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnChannel } from "../channel/KnChannel";
 import { HomeData } from "../server/HomeModel/HomeData";
-import type { JsonObject } from "../server/json";
+import type { JsonObject } from "../base/json";
 import { type CardWorld, STRATEGY_ID, clicks, startCards, videoEntry } from "./feedCards.fixtures";
 import { VideoCard, videoCardHeight } from "./VideoCard";
 

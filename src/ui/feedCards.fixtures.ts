@@ -1,4 +1,4 @@
-import { setDebugSink } from "../general/debugPrint";
+import { setDebugSink } from "../base/debugPrint";
 import { SpUtil } from "../general/SpUtil";
 import { setClock } from "../platform/clock";
 import { MemoryStore } from "../platform/keyValueStore";
@@ -16,7 +16,7 @@ import {
   type OrderedJsonValue,
   encodeJson,
   parseJsonOrdered,
-} from "../server/json";
+} from "../base/json";
 import { FakeHost } from "../testing/FakeHost";
 
 /** 5 March 2026, 10:00 local time. */
