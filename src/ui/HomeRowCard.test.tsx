@@ -55,13 +55,43 @@ describe("rowView dispatch", () => {
     expect(cardName(rowView(row, false).card)).toBe(card);
   });
 
-  it("parts sit on white, feed cards on grey, the feed title on a fade or on grey under a hot sale", () => {
+  it("parts sit on white, feed cards on grey with a gap, the feed title on a fade or on grey under a hot sale", () => {
     const list = snapshotOf(entry(FeedKind.video)).list;
-    expect(list.map((row) => rowView(row, false).background)).toEqual(["white", "fade", "grey"]);
+    expect(list.map((row) => rowView(row, false).background)).toEqual(["white", "fade", "feed"]);
     const withHotSale = snapshotOf(entry(FeedKind.video), 42n, [banner, hotSale]);
     expect(withHotSale.hasHotSale).toBe(true);
     expect(rowView(withHotSale.list[2]!, withHotSale.hasHotSale).background).toBe("grey");
     expect(cardName(rowView(withHotSale.list[1]!, true).card)).toBe("HotSaleBlock");
+  });
+});
+
+describe("row height guesses", () => {
+  const articles = (count: number) =>
+    entry(
+      FeedKind.article,
+      Array.from({ length: count }, () => detail()),
+    );
+  // The cards fix these sizes, so a guess is what the row measures: 10 of grey below each card.
+  it.each<[string, DayHotspotItem | HomePart, number]>([
+    ["a video, 16:9 of the width", entry(FeedKind.video), 194.0625 + 10],
+    ["one article", articles(1), 98 + 10],
+    ["two articles", articles(2), 184.5 + 10],
+    ["three articles, two shown", articles(3), 184.5 + 10],
+    ["a choice question", entry(FeedKind.question, [choiceDetail]), 200 + 10],
+    ["an open question", entry(FeedKind.question), 200 + 10],
+    [
+      "two products, half the width less the gap, squared, over the name and price",
+      entry(FeedKind.productGroup, [], products),
+      167.5 + 62 + 10,
+    ],
+    ["the hot-sale block: title band, card with its cover's strip, gap", hotSale, 32 + 140.5 + 10],
+  ])("%s", (_name, record, height) => {
+    const snapshot =
+      record instanceof DayHotspotItem
+        ? snapshotOf(record)
+        : snapshotOf(entry(FeedKind.video), 42n, [record]);
+    const row = record instanceof DayHotspotItem ? snapshot.list[2]! : snapshot.list[0]!;
+    expect(rowView(row, snapshot.hasHotSale).height(345)).toBe(height);
   });
 });
 

@@ -8,7 +8,7 @@ import type { FeedRow, HomeRow } from "../server/HomeModel/HomeRow";
 import type { DayHotspotItem } from "../server/HomeModel/InfoAll";
 import { BannerCard, bannerCardHeight } from "./BannerCard";
 import { COURSE_FRAME_HEIGHT, COURSE_TITLE_BAND_HEIGHT } from "./CourseCardFrame";
-import { HotSaleBlock } from "./HotSaleBlock";
+import { HotSaleBlock, hotSaleBlockHeight } from "./HotSaleBlock";
 import { NpsBanner, npsBannerHeight } from "./NpsBanner";
 import { PRE_CLASS_HEIGHT, PreClassCard, preClassContent } from "./PreClassCard";
 import { ProgressCard, progressCardHeight } from "./ProgressCard";
@@ -16,10 +16,18 @@ import { ProgressCheckCard } from "./ProgressCheckCard";
 import { ProgressEndCard } from "./ProgressEndCard";
 import { SUB_BANNER_HEIGHT, SubBannerCard } from "./SubBannerCard";
 import styles from "./HomeListView.module.css";
+import { ChooseQuestionCard } from "./ChooseQuestionCard";
+import feedStyles from "./feedCard.module.css";
+import { FEED_CARD_GAP } from "./feedCard";
+import { ImageTextCard, imageTextCardHeight } from "./ImageTextCard";
 import { PendingCard } from "./PendingCard";
+import { QuestionAndAnswerCard } from "./QuestionAndAnswerCard";
+import { QUESTION_CARD_HEIGHT } from "./QuestionCardFrame";
+import { ShopCard, shopCardHeight } from "./ShopCard";
+import { VideoCard, videoCardHeight } from "./VideoCard";
 
 /** What a row sits on: parts on white, feed cards on grey, the feed title on one of two. */
-export type RowBackground = "white" | "grey" | "fade" | "none";
+export type RowBackground = "white" | "grey" | "feed" | "fade" | "none";
 
 /** Everything the list needs to know about one row. */
 export interface RowView {
@@ -36,7 +44,6 @@ export interface RowView {
 }
 
 const PART_GUESS = 320;
-const FEED_GUESS = 420;
 const TITLE_GUESS = 80;
 
 const fixed = (height: number) => () => height;
@@ -71,26 +78,43 @@ export function rowView(row: HomeRow, hasHotSale: boolean): RowView {
     case "nps":
       return part(<NpsBanner model={row.model} />, npsBannerHeight);
     case "hotSale":
-      return part(<HotSaleBlock model={row.model} />);
+      return part(<HotSaleBlock model={row.model} />, fixed(hotSaleBlockHeight(row.model)));
     case "video":
-      return feed(row, <PendingCard kind="VideoCard" height={236} />, (entry) =>
-        firstItem(entry, "vide_card"),
+      return feed(
+        row,
+        <VideoCard item={row.model} position={row.position} />,
+        videoCardHeight,
+        (entry) => firstItem(entry, "vide_card"),
       );
     case "articles":
-      return feed(row, <PendingCard kind="ImageTextCard" height={200} />, (entry) =>
-        entry.hotspot.map((item) => [TrackEvent.contentSource(item), "article_card"] as const),
+      return feed(
+        row,
+        <ImageTextCard item={row.model} position={row.position} />,
+        () => imageTextCardHeight(row.model),
+        (entry) =>
+          entry.hotspot.map((item) => [TrackEvent.contentSource(item), "article_card"] as const),
       );
     case "choice":
-      return feed(row, <PendingCard kind="ChooseQuestionCard" height={260} />, (entry) =>
-        firstItem(entry, "question_choose_card"),
+      return feed(
+        row,
+        <ChooseQuestionCard item={row.model} position={row.position} />,
+        fixed(QUESTION_CARD_HEIGHT),
+        (entry) => firstItem(entry, "question_choose_card"),
       );
     case "answer":
-      return feed(row, <PendingCard kind="QuestionAndAnswerCard" height={260} />, (entry) =>
-        firstItem(entry, "question_answer_card"),
+      return feed(
+        row,
+        <QuestionAndAnswerCard item={row.model} position={row.position} />,
+        fixed(QUESTION_CARD_HEIGHT),
+        (entry) => firstItem(entry, "question_answer_card"),
       );
     case "products":
-      return feed(row, <PendingCard kind="ShopCard" height={250} />, (entry) =>
-        entry.product.map((item) => [TrackEvent.productSource(item), "product_card"] as const),
+      return feed(
+        row,
+        <ShopCard item={row.model} position={row.position} />,
+        shopCardHeight,
+        (entry) =>
+          entry.product.map((item) => [TrackEvent.productSource(item), "product_card"] as const),
       );
     case "feedTitle":
       return {
@@ -116,11 +140,17 @@ function part(card: ReactNode, height: (width: number) => number = fixed(PART_GU
 
 type Exposure = readonly (readonly [InfoSource, InfoBlockName])[];
 
-function feed(row: FeedRow, card: ReactNode, exposures: (entry: DayHotspotItem) => Exposure) {
+/** Feed cards fix their own sizes; the row adds the grey gap below the card. */
+function feed(
+  row: FeedRow,
+  card: ReactNode,
+  cardHeight: (width: number) => number,
+  exposures: (entry: DayHotspotItem) => Exposure,
+) {
   return {
     card,
-    background: "grey",
-    height: fixed(FEED_GUESS),
+    background: "feed",
+    height: (width: number) => cardHeight(width) + FEED_CARD_GAP,
     report: (snapshot: HomeData) => reportEntry(snapshot, row, exposures(row.model)),
   } satisfies RowView;
 }
@@ -151,6 +181,7 @@ function reportEntry(snapshot: HomeData, row: FeedRow, exposures: Exposure): voi
 export const backgroundClass: Record<RowBackground, string | undefined> = {
   white: styles.white,
   grey: styles.grey,
+  feed: feedStyles.feed,
   fade: styles.fade,
   none: undefined,
 };

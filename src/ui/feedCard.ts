@@ -27,3 +27,6 @@ export function sendContentClick(
     element,
   );
 }
+
+/** The grey space below every feed card, so white cards do not run into each other. */
+export const FEED_CARD_GAP = 10;
