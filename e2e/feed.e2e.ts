@@ -304,9 +304,9 @@ describe("home feed", () => {
     const s = await flinging();
     await s.host.callModule("homePageHidden");
     const stopped = await scrollTop(s.page);
-    // The compositor may run a frame or two ahead of the page; a fling left running goes on
-    // for screens.
-    expect(Math.abs((await settledScrollTop(s.page)) - stopped)).toBeLessThan(100);
+    // The compositor may run a frame or two ahead of the page, each some 80 px at this pace
+    // once the list draws real cards; a fling left running goes on for screens.
+    expect(Math.abs((await settledScrollTop(s.page)) - stopped)).toBeLessThan(250);
   });
 
   it("feed cards are reported once per appearance, never on leaving", async () => {

@@ -24,6 +24,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  // Page routes (a failing picture) end before the page does.
+  await session?.page.unrouteAll({ behavior: "ignoreErrors" });
   await session?.close();
   session = null;
   fixture.reset();
