@@ -6,7 +6,7 @@ import { launchChromium } from "./support/chromium";
 import {
   type HomePageSession,
   SIGNED_IN,
-  eventually,
+  frames,
   openHomePage,
   startFixture,
 } from "./support/homePage";
@@ -24,8 +24,6 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  // Page routes (a failing picture) end before the page does.
-  await session?.page.unrouteAll({ behavior: "ignoreErrors" });
   await session?.close();
   session = null;
   fixture.reset();
@@ -81,13 +79,6 @@ const transitionsIn = (page: Page, key: string) =>
     key,
   );
 
-/** Two rendered frames: whatever a change started has been styled by then. */
-const twoFrames = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-
 async function open(page: (page: Page) => Promise<void> = async () => {}) {
   session = await openHomePage(browser, dist, fixture, SIGNED_IN, async (p) => {
     await p.addInitScript(recordTransitions);
@@ -98,11 +89,9 @@ async function open(page: (page: Page) => Promise<void> = async () => {}) {
 }
 
 async function waitForFeed(page: Page): Promise<void> {
-  await eventually(
-    () => page.locator("[data-home-list] > [data-index]").count(),
-    (n) => n > 0,
-    "the first rows",
-  );
+  await expect
+    .poll(() => page.locator("[data-home-list] > [data-index]").count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
 }
 
 const row = (page: Page, key: string): Locator =>
@@ -134,12 +123,11 @@ async function showRow(page: Page, key: string): Promise<Locator> {
 
 /** Waits until nothing in the element is animating any more. */
 async function settled(element: Locator): Promise<void> {
-  await eventually(
-    () => element.evaluate((e) => e.getAnimations({ subtree: true }).length),
-    (n) => n === 0,
-    "the transitions to end",
-  );
-  await twoFrames(element.page());
+  await expect
+    .poll(() => element.evaluate((e) => e.getAnimations({ subtree: true }).length))
+    .toBe(0);
+  // Whatever a change started has been styled two frames later.
+  await frames(element.page());
 }
 
 const storedAnswers = (page: Page) => page.evaluate(() => localStorage.getItem("home_answer"));
@@ -161,11 +149,7 @@ describe("feed cards in the browser", () => {
     await card.screenshot({ path: "e2e/artifacts/cards-choice-before.png" });
 
     await card.getByRole("button", { name: CHOICE_RIGHT }).tap();
-    await eventually(
-      () => transitionsIn(s.page, ROW.choice),
-      (t) => t.length > 0,
-      "the answer's transitions",
-    );
+    await expect.poll(() => transitionsIn(s.page, ROW.choice)).not.toEqual([]);
     await settled(card);
     await card.screenshot({ path: "e2e/artifacts/cards-choice-answered.png" });
     expect(await card.getByText("答对啦").isVisible()).toBe(true);
@@ -191,11 +175,7 @@ describe("feed cards in the browser", () => {
     expect(await card.getByRole("button", { name: CHOICE_RIGHT }).count()).toBe(0);
     await card.screenshot({ path: "e2e/artifacts/cards-choice-restored.png" });
     await card.getByRole("button", { name: "查看详情" }).tap();
-    await eventually(
-      () => openedRoutes(s),
-      (routes) => routes.includes(`${H5}/webview-parent/question?id=3001`),
-      "the detail page",
-    );
+    await expect.poll(() => openedRoutes(s)).toContain(`${H5}/webview-parent/question?id=3001`);
 
     // The next day the store has dropped the answer: the card asks again.
     await s.page.clock.setFixedTime(MARCH_6);
@@ -224,11 +204,7 @@ describe("feed cards in the browser", () => {
     expect(await answer.getByText(/先别急着改/).isVisible()).toBe(true);
     expect(await answer.getByRole("button", { name: "让我看看" }).count()).toBe(0);
     await answer.getByRole("button", { name: "查看详情" }).tap();
-    await eventually(
-      () => openedRoutes(s),
-      (routes) => routes.includes(`${H5}/webview-parent/question?id=3002`),
-      "the detail page",
-    );
+    await expect.poll(() => openedRoutes(s)).toContain(`${H5}/webview-parent/question?id=3002`);
     expect((await clicks(s)).map((click) => [click.block_name, click.element_name])).toEqual([
       ["question_answer_card", "context_userAnswer"],
       ["question_answer_card", "context_url_path"],
@@ -263,11 +239,7 @@ describe("feed cards in the browser", () => {
 
     const articles = await showRow(s.page, ROW.articles);
     const failed = articles.getByRole("button", { name: /编程能提高数学成绩吗/ }).locator("img");
-    await eventually(
-      () => failed.evaluate((img) => img.style.visibility),
-      (v) => v === "hidden",
-      "the failed cover",
-    );
+    await expect.poll(() => failed.evaluate((img) => img.style.visibility)).toBe("hidden");
 
     const taps: [string, string, string][] = [
       [ROW.video, "3 分钟看懂什么是编程", "/nativie/video"],
@@ -290,25 +262,23 @@ describe("feed cards in the browser", () => {
     for (const [key, name, route] of taps) {
       const card = await showRow(s.page, key);
       await card.getByRole("button", { name }).tap();
-      await eventually(
-        () => openedRoutes(s),
-        (routes) => routes.at(-1) === route,
-        `${name} to open`,
-      );
+      await expect.poll(async () => (await openedRoutes(s)).at(-1), { message: name }).toBe(route);
     }
-    const all = await eventually(
-      () => clicks(s),
-      (c) => c.length === 4,
-      "four click events",
-    );
-    expect(
-      all.map((click) => [click.block_name, click.element_name ?? null, click.index ?? null]),
-    ).toEqual([
-      ["vide_card", "NATIVEVIDEO", 1n],
-      ["article_card", null, 3n],
-      ["product_card", "sell_out", 4n],
-      ["sell_card", null, null],
-    ]);
+    // The hot sale's event waits for the host's channel code, so it may come last.
+    await expect
+      .poll(async () =>
+        (await clicks(s)).map((click) => [
+          click.block_name,
+          click.element_name ?? null,
+          click.index ?? null,
+        ]),
+      )
+      .toEqual([
+        ["vide_card", "NATIVEVIDEO", 1n],
+        ["article_card", null, 3n],
+        ["product_card", "sell_out", 4n],
+        ["sell_card", null, null],
+      ]);
   });
 
   it("no row of the feed moves when it is measured, scrolling to the end in jumps and back", async () => {
@@ -318,15 +288,15 @@ describe("feed cards in the browser", () => {
     await s.page.evaluate(watchRowPlaces, FEED_ROW_KINDS);
 
     // Jumps leave rows unmeasured; rows built in the middle of them stand where the guesses say.
-    await eventually(
-      async () => {
-        await scrollList(s.page, 1500);
-        return s.page.getByText("没有更多").count();
-      },
-      (n) => n === 1,
-      "the end of the feed",
-      30_000,
-    );
+    await expect
+      .poll(
+        async () => {
+          await scrollList(s.page, 1500);
+          return s.page.getByText("没有更多").count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
     await scrollList(s.page, 100_000);
     await s.page.screenshot({ path: "e2e/artifacts/cards-end.png" });
     // Back up in steps shorter than the screen: unmeasured rows now arrive above rows in view.

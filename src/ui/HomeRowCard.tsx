@@ -20,7 +20,6 @@ import { ChooseQuestionCard } from "./ChooseQuestionCard";
 import feedStyles from "./feedCard.module.css";
 import { FEED_CARD_GAP } from "./feedCard";
 import { ImageTextCard, imageTextCardHeight } from "./ImageTextCard";
-import { PendingCard } from "./PendingCard";
 import { QuestionAndAnswerCard } from "./QuestionAndAnswerCard";
 import { QUESTION_CARD_HEIGHT } from "./QuestionCardFrame";
 import { ShopCard, shopCardHeight } from "./ShopCard";
