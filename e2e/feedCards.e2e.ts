@@ -281,11 +281,9 @@ describe("feed cards in the browser", () => {
       ]);
   });
 
-  it("no row of the feed moves when it is measured, scrolling to the end in jumps and back", async () => {
+  it("no row moves when it is measured, scrolling to the end in jumps and back", async () => {
     const s = await open();
-    // Through the course cards slowly, so every row above the feed is measured in order.
-    await showRow(s.page, "feedTitle");
-    await s.page.evaluate(watchRowPlaces, FEED_ROW_KINDS);
+    await s.page.evaluate(watchRowPlaces);
 
     // Jumps leave rows unmeasured; rows built in the middle of them stand where the guesses say.
     await expect
@@ -306,35 +304,24 @@ describe("feed cards in the browser", () => {
 
     const places = await s.page.evaluate(stopWatchingRows);
     const keys = Object.keys(places);
-    expect(keys).toEqual(expect.arrayContaining(["hotSale", "feedTitle", "feed:1", "feed:23"]));
+    expect(keys).toEqual(
+      expect.arrayContaining(["topBanner", "hotSale", "feedTitle", "feed:1", "feed:23"]),
+    );
     const moved = Object.entries(places).filter(([, [low, high]]) => high - low > 1);
     expect(moved).toEqual([]);
   });
 });
 
-/** The rows this check follows: the hot-sale block and everything of the feed. */
-const FEED_ROW_KINDS = [
-  "hotSale",
-  "feedTitle",
-  "video",
-  "articles",
-  "choice",
-  "answer",
-  "products",
-  "empty",
-];
-
 /**
- * Records, for every followed row, the lowest and highest place in the list it ever had: after
- * every change of the list's rows, before the browser draws, so a move that is corrected within
- * the same frame counts as well.
+ * Records, for every row, the lowest and highest place in the list it ever had: after every
+ * change of the list's rows, before the browser draws, so a move that is corrected within the
+ * same frame counts as well.
  */
-function watchRowPlaces(kinds: string[]): void {
+function watchRowPlaces(): void {
   const list = document.querySelector("[data-home-list]")!;
   const places: Record<string, [number, number]> = {};
   const record = () => {
     for (const element of list.querySelectorAll<HTMLElement>(":scope > [data-key]")) {
-      if (!kinds.includes(element.dataset.row ?? "")) continue;
       const place = Number(/translateY\(([-\d.e]+)px\)/.exec(element.style.transform)?.[1]);
       const key = element.dataset.key!;
       const [low, high] = places[key] ?? [place, place];

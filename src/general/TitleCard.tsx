@@ -1,6 +1,9 @@
 import { ImageRadius } from "./ImageRadius";
 import styles from "./TitleCard.module.css";
 
+/** The title's fixed line and its inset from the bottom: taller than the picture (23). */
+export const TITLE_CARD_HEIGHT = 23 + 4.5;
+
 export interface TitleCardProps {
   title: string;
 }

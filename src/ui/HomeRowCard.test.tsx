@@ -85,6 +85,7 @@ describe("row height guesses", () => {
       167.5 + 62 + 10,
     ],
     ["the hot-sale block: title band, card with its cover's strip, gap", hotSale, 32 + 140.5 + 10],
+    ["the feed title, on its fixed line", entry(FeedKind.title), 27.5],
   ])("%s", (_name, record, height) => {
     const snapshot =
       record instanceof DayHotspotItem

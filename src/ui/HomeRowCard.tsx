@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { LOG_TAG } from "../base/logTag";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { type InfoBlockName, type InfoSource, TrackEvent } from "../channel/TrackEvent";
-import { TitleCard } from "../general/TitleCard";
+import { TITLE_CARD_HEIGHT, TitleCard } from "../general/TitleCard";
 import type { HomeData } from "../server/HomeModel/HomeData";
 import type { FeedRow, HomeRow } from "../server/HomeModel/HomeRow";
 import type { DayHotspotItem } from "../server/HomeModel/InfoAll";
@@ -43,7 +43,6 @@ export interface RowView {
 }
 
 const PART_GUESS = 320;
-const TITLE_GUESS = 80;
 
 const fixed = (height: number) => () => height;
 
@@ -119,7 +118,7 @@ export function rowView(row: HomeRow, hasHotSale: boolean): RowView {
       return {
         card: <TitleCard title="消息推荐" />,
         background: hasHotSale ? "grey" : "fade",
-        height: fixed(TITLE_GUESS),
+        height: fixed(TITLE_CARD_HEIGHT),
         // A title sent by the back end counts as a feed entry: its line is written, no event.
         report: row.model === null ? undefined : (snapshot) => reportEntry(snapshot, row, []),
       };
