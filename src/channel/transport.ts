@@ -23,52 +23,71 @@ declare global {
   var parentHomePage: ModuleReceiver | undefined;
 }
 
-/** The host injected `ParentHomePageHost` and delivers by evaluating `parentHomePage.receive(text)`. */
-function androidTransport(host: AndroidHost): BridgeTransport {
+interface Inbox {
+  deliver(text: string): void;
+  listen(handler: (text: string) => void): void;
+}
+
+/**
+ * `parentHomePage.receive(text)` exists whichever transport applies, so a host that evaluates it
+ * (or a developer in the console) always reaches the module instead of a missing global.
+ */
+function installReceiver(): Inbox {
   let handler: (text: string) => void = () => {};
-  globalThis.parentHomePage = { receive: (text: string) => handler(String(text)) };
+  const inbox: Inbox = {
+    deliver: (text) => handler(text),
+    listen: (next) => {
+      handler = next;
+    },
+  };
+  globalThis.parentHomePage = { receive: (text: string) => inbox.deliver(String(text)) };
+  return inbox;
+}
+
+/** The host injected `ParentHomePageHost` and delivers by evaluating `parentHomePage.receive(text)`. */
+function androidTransport(host: AndroidHost, inbox: Inbox): BridgeTransport {
   return {
     kind: "android",
     send: (text) => host.postMessage(text),
-    onReceive: (next) => {
-      handler = next;
-    },
+    onReceive: inbox.listen,
   };
 }
 
 /** The developer shell frames the module and talks over window messages. */
-function framedTransport(parent: Window): BridgeTransport {
+function framedTransport(parent: Window, inbox: Inbox): BridgeTransport {
+  window.addEventListener("message", (event: MessageEvent) => {
+    if (event.source !== parent) return;
+    const data: unknown = event.data;
+    if (typeof data !== "object" || data === null) return;
+    const { channel, text } = data as { channel?: unknown; text?: unknown };
+    if (channel !== CHANNEL_NAME || typeof text !== "string") return;
+    inbox.deliver(text);
+  });
   return {
     kind: "framed",
     send: (text) => parent.postMessage({ channel: CHANNEL_NAME, text }, "*"),
-    onReceive: (handler) => {
-      window.addEventListener("message", (event: MessageEvent) => {
-        if (event.source !== parent) return;
-        const data: unknown = event.data;
-        if (typeof data !== "object" || data === null) return;
-        const { channel, text } = data as { channel?: unknown; text?: unknown };
-        if (channel !== CHANNEL_NAME || typeof text !== "string") return;
-        handler(text);
-      });
-    },
+    onReceive: inbox.listen,
   };
 }
 
-const noHost: BridgeTransport = {
-  kind: "none",
-  send: () => {
-    throw new Error(`no host is attached to the ${CHANNEL_NAME} channel`);
-  },
-  onReceive: () => {},
-};
+function noHost(inbox: Inbox): BridgeTransport {
+  return {
+    kind: "none",
+    send: () => {
+      throw new Error(`no host is attached to the ${CHANNEL_NAME} channel`);
+    },
+    onReceive: inbox.listen,
+  };
+}
 
 /** First that applies: Android WebView global, framed page, no host. */
 export function selectTransport(): BridgeTransport {
+  const inbox = installReceiver();
   const host = globalThis.ParentHomePageHost;
-  if (host && typeof host.postMessage === "function") return androidTransport(host);
+  if (host && typeof host.postMessage === "function") return androidTransport(host, inbox);
   if (typeof window !== "undefined" && window.parent && window.parent !== window) {
-    return framedTransport(window.parent);
+    return framedTransport(window.parent, inbox);
   }
   debugPrint(`${LOG_TAG} no host found: every host call fails and queries use their defaults`);
-  return noHost;
+  return noHost(inbox);
 }

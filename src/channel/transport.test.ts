@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setDebugSink } from "../base/debugPrint";
+import { CHANNEL_NAME } from "./hostMethods";
+import { selectTransport } from "./transport";
+
+type Listener = (event: { source: unknown; data: unknown }) => void;
+
+/** A window inside a frame: its parent records what it is sent, its listeners can be fed. */
+function framedWindow() {
+  const sent: unknown[] = [];
+  const listeners: Listener[] = [];
+  const parent = { postMessage: (data: unknown) => sent.push(data) };
+  const self = {
+    parent,
+    addEventListener: (type: string, listener: Listener) => {
+      if (type === "message") listeners.push(listener);
+    },
+  };
+  const post = (source: unknown, data: unknown) => listeners.forEach((l) => l({ source, data }));
+  return { self, parent, sent, post };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setDebugSink(null);
+});
+
+describe("selectTransport", () => {
+  it("the Android path sends through ParentHomePageHost and hears parentHomePage.receive", () => {
+    const posted: string[] = [];
+    vi.stubGlobal("ParentHomePageHost", { postMessage: (text: string) => posted.push(text) });
+    vi.stubGlobal("parentHomePage", undefined);
+    const transport = selectTransport();
+    const heard: string[] = [];
+    transport.onReceive((text) => heard.push(text));
+
+    transport.send("out");
+    globalThis.parentHomePage?.receive("in");
+
+    expect([transport.kind, posted, heard]).toEqual(["android", ["out"], ["in"]]);
+  });
+
+  it("the framed path also installs parentHomePage, and both ways in reach one handler", () => {
+    const frame = framedWindow();
+    vi.stubGlobal("ParentHomePageHost", undefined);
+    vi.stubGlobal("parentHomePage", undefined);
+    vi.stubGlobal("window", frame.self);
+    const transport = selectTransport();
+    const heard: string[] = [];
+    transport.onReceive((text) => heard.push(text));
+
+    transport.send("out");
+    frame.post(frame.parent, { channel: CHANNEL_NAME, text: "from parent" });
+    frame.post({}, { channel: CHANNEL_NAME, text: "from a stranger" });
+    frame.post(frame.parent, { channel: "other", text: "other channel" });
+    frame.post(frame.parent, "bare text");
+    globalThis.parentHomePage?.receive("evaluated");
+
+    expect(transport.kind).toBe("framed");
+    expect(frame.sent).toEqual([{ channel: CHANNEL_NAME, text: "out" }]);
+    expect(heard).toEqual(["from parent", "evaluated"]);
+  });
+
+  it("with no host every send throws, yet parentHomePage exists and reaches the handler", () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    vi.stubGlobal("ParentHomePageHost", { postMessage: "not a function" });
+    vi.stubGlobal("parentHomePage", undefined);
+    vi.stubGlobal("window", { parent: null });
+    const transport = selectTransport();
+    const heard: string[] = [];
+    transport.onReceive((text) => heard.push(text));
+
+    expect(() => transport.send("out")).toThrow(/no host/);
+    globalThis.parentHomePage?.receive(42 as unknown as string);
+
+    expect([transport.kind, heard]).toEqual(["none", ["42"]]);
+    expect(lines).toEqual([expect.stringMatching(/^ParentHome no host found/)]);
+  });
+});
