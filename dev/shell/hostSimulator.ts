@@ -1,155 +1,357 @@
+import { isLosslessNumber, parse, stringify } from "lossless-json";
 import {
-  type EncodableValue,
-  type JsonObject,
-  type JsonValue,
-  encodeJson,
-  isJsonObject,
-  parseJson,
-} from "../../src/base/json";
+  type AnswerSetting,
+  type AnswerTable,
+  answerBody,
+  defaultAnswers,
+  isFireAndForget,
+} from "./answers";
+import { BridgeLog, type EntryKind, type LogEntry } from "./bridgeLog";
+import { CHANNEL_NAME, type HostMethod } from "./contract";
+import type { BridgePath } from "./link";
 
-export const CHANNEL = "parent/homePage";
+export type Schedule = (run: () => void, delayMs: number) => () => void;
 
-/** What the simulated host answers: the values a real host keeps about its user and build. */
-export interface HostAnswers {
-  isLogin: boolean;
-  isDebug: boolean;
-  getUserId: string;
-  getChannel: string;
-  getWxname: string;
-  getNickname: string;
-  getChildNickname: string;
-  getAvatar: string;
-  getCourseLink: string;
-}
-
-export const DEFAULT_ANSWERS: HostAnswers = {
-  isLogin: true,
-  isDebug: false,
-  getUserId: "20231108",
-  getChannel: "app_default",
-  getWxname: "柯诺家长",
-  getNickname: "小柯妈妈",
-  getChildNickname: "小柯",
-  getAvatar: "",
-  getCourseLink: "",
+const realSchedule: Schedule = (run, delayMs) => {
+  const timer = setTimeout(run, delayMs);
+  return () => clearTimeout(timer);
 };
 
-export type EntryKind = "track" | "enterPage" | "log" | "query" | "hostCall" | "answer" | "bad";
+/** What the module's frame is sent, over whichever path applies; throws when it cannot be. */
+export type Deliver = (text: string) => void;
 
-export interface LogEntry {
-  readonly seq: number;
+export interface Asked {
+  readonly count: number;
+  /** The answer the host gave the last time, as the log shows it. */
+  readonly last: string;
   readonly time: number;
-  readonly direction: "module→host" | "host→module";
-  readonly kind: EntryKind;
-  /** One line for the list: method and the interesting part of the argument. */
-  readonly summary: string;
-  readonly text: string;
 }
 
-/**
- * The host side of the bridge, without the DOM: answers the module's calls from `answers`,
- * calls the module, and keeps a log of every message in both directions.
- */
-export class HostSimulator {
-  readonly entries: LogEntry[] = [];
-  private seq = 0;
-  private nextId = 1;
-  private listeners = new Set<() => void>();
+export const PATH_LABEL: Record<BridgePath, string> = {
+  framed: "framed path: window messages",
+  android: "Android path: ParentHomePageHost and parentHomePage.receive",
+  none: "no host",
+};
 
-  constructor(
-    private readonly sendToModule: (text: string) => void,
-    private answers: HostAnswers = { ...DEFAULT_ANSWERS },
-  ) {}
+type Loose = Record<string, unknown>;
 
-  setAnswers(answers: HostAnswers): void {
-    this.answers = { ...answers };
+function isObject(value: unknown): value is Loose {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+function oneLine(value: unknown): string {
+  return value === undefined ? "undefined" : (stringify(value) ?? "undefined");
+}
+
+/** Why the module would drop this message, or null when it is a well-formed bridge message. */
+export function messageProblem(message: unknown): string | null {
+  if (!isObject(message)) return "not a JSON object";
+  if (message.channel !== CHANNEL_NAME) return `"channel" is not "${CHANNEL_NAME}"`;
+  if (!Object.hasOwn(message, "id")) return 'no "id"';
+  if (Object.hasOwn(message, "method")) {
+    return typeof message.method === "string" ? null : '"method" is not text';
   }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  if (Object.hasOwn(message, "result")) return null;
+  if (message.notImplemented === true) return null;
+  if (Object.hasOwn(message, "error")) {
+    const error = message.error;
+    return isObject(error) && typeof error.code === "string"
+      ? null
+      : '"error" is not an object with a text "code"';
   }
+  return "neither a call nor an answer";
+}
 
-  /** A message from the module. */
-  receive(text: string): void {
-    let message: JsonValue;
-    try {
-      message = parseJson(text);
-    } catch {
-      this.record("module→host", "bad", "unreadable message", text);
-      return;
-    }
-    if (!isJsonObject(message)) {
-      this.record("module→host", "bad", "not an object", text);
-      return;
-    }
-    if (typeof message.method !== "string") {
-      this.record("module→host", "answer", `answer to #${encodeJson(message.id ?? null)}`, text);
-      return;
-    }
-    const method = message.method;
-    const args = isJsonObject(message.args) ? message.args : null;
-    this.record("module→host", kindOf(method), summarize(method, args), text);
-    this.answer(message.id ?? null, method);
-  }
+function answerSummary(message: Loose): string {
+  if (Object.hasOwn(message, "result")) return oneLine(message.result);
+  if (message.notImplemented === true) return "notImplemented";
+  const error = message.error as Loose;
+  return `error ${String(error.code)}`;
+}
 
-  /** Calls one of the module's methods ("refreshData" …). */
-  callModule(method: string): void {
-    const text = encodeJson(
-      new Map<string, EncodableValue>([
-        ["channel", CHANNEL],
-        ["id", `host-${this.nextId++}`],
-        ["method", method],
-        ["args", null],
-      ]),
-    );
-    this.record("host→module", "hostCall", method, text);
-    this.sendToModule(text);
-  }
-
-  private answer(id: JsonValue, method: string): void {
-    const known = Object.hasOwn(this.answers, method);
-    const fireAndForget = method === "log" || method === "track" || method === "enterPage";
-    const body: Array<[string, EncodableValue]> =
-      known || fireAndForget
-        ? [["result", known ? this.answers[method as keyof HostAnswers] : null]]
-        : [["notImplemented", true]];
-    const text = encodeJson(
-      new Map<string, EncodableValue>([["channel", CHANNEL], ["id", id], ...body]),
-    );
-    // Only query answers are worth a line; log/track answers would drown the log.
-    if (!fireAndForget)
-      this.record("host→module", "answer", `${method} → ${encodeJson(body[0]![1])}`, text);
-    this.sendToModule(text);
-  }
-
-  private record(
-    direction: LogEntry["direction"],
-    kind: EntryKind,
-    summary: string,
-    text: string,
-  ): void {
-    this.entries.push({ seq: ++this.seq, time: Date.now(), direction, kind, summary, text });
-    if (this.entries.length > 2000) this.entries.splice(0, this.entries.length - 2000);
-    for (const listener of this.listeners) listener();
+function callSummary(method: string, args: unknown): string {
+  const map = isObject(args) ? args : null;
+  switch (method) {
+    case "log":
+      return map && typeof map.logInfo === "string" ? map.logInfo : oneLine(args);
+    case "track":
+      return map ? `${String(map.eventName)} ${oneLine(map.property)}` : oneLine(args);
+    case "enterPage":
+      return oneLine(args);
+    default:
+      return args === null || args === undefined ? method : `${method} ${oneLine(args)}`;
   }
 }
 
 function kindOf(method: string): EntryKind {
-  if (method === "track" || method === "enterPage" || method === "log") return method;
-  return "query";
+  return method === "track" || method === "enterPage" || method === "log" ? method : "query";
 }
 
-function summarize(method: string, args: JsonObject | null): string {
-  if (args === null) return method;
-  switch (method) {
-    case "log":
-      return String(args.logInfo);
-    case "track":
-      return `${String(args.eventName)} ${encodeJson(args.property ?? null)}`;
-    case "enterPage":
-      return encodeJson(args);
-    default:
-      return `${method} ${encodeJson(args)}`;
+function settingSummary(setting: AnswerSetting, method: HostMethod): string {
+  const delay = setting.delayMs > 0 ? ` after ${setting.delayMs} ms` : "";
+  switch (setting.mode) {
+    case "value":
+      return `${isFireAndForget(method) ? "null" : oneLine(setting.value)}${delay}`;
+    case "wrongType":
+      return `${setting.wrongType.trim()} (wrong type)${delay}`;
+    case "null":
+      return `null${delay}`;
+    case "error":
+      return `error ${setting.errorCode}${delay}`;
+    case "notImplemented":
+      return `notImplemented${delay}`;
+    case "silent":
+      return "no answer";
+  }
+}
+
+/**
+ * The host side of the bridge, without the DOM: answers the module's calls from a table, calls
+ * the module, sends it raw text, and writes everything to one log.
+ */
+export class HostSimulator {
+  readonly log: BridgeLog;
+  generation = 0;
+  path: BridgePath = "framed";
+  /** Per host method: how often the module asked since its last load, and what it got. */
+  asked = new Map<string, Asked>();
+  private answers: AnswerTable = defaultAnswers();
+  private nextHostId = 1001;
+  /** The module's calls that still wait for the host. */
+  private readonly waitingForHost = new Map<string, LogEntry>();
+  /** The host's calls that still wait for the module. */
+  private readonly waitingForModule = new Map<string, LogEntry>();
+  private readonly cancels = new Set<() => void>();
+
+  constructor(
+    private readonly deliver: Deliver,
+    private readonly schedule: Schedule = realSchedule,
+    log: BridgeLog = new BridgeLog(),
+  ) {
+    this.log = log;
+  }
+
+  setAnswers(answers: AnswerTable): void {
+    this.answers = answers;
+  }
+
+  /** A module page has started: what was in flight is over, and a separator marks the load. */
+  moduleLoaded(path: BridgePath): void {
+    for (const cancel of this.cancels) cancel();
+    this.cancels.clear();
+    for (const entry of this.waitingForHost.values()) {
+      if (entry.answer === null) this.log.note(entry, "the module was reloaded before the answer");
+    }
+    for (const entry of this.waitingForModule.values()) {
+      this.log.note(entry, "the module was reloaded before it answered");
+    }
+    this.waitingForHost.clear();
+    this.waitingForModule.clear();
+    this.asked = new Map();
+    this.generation += 1;
+    this.path = path;
+    this.log.add({
+      generation: this.generation,
+      kind: "reload",
+      direction: "simulator",
+      method: null,
+      id: null,
+      summary: `module loaded (#${this.generation}, ${PATH_LABEL[path]})`,
+      text: "",
+    });
+  }
+
+  /** A message from the module. */
+  receive(text: string): void {
+    let message: unknown;
+    try {
+      message = parse(text);
+    } catch (error) {
+      this.bad("module→host", text, `the module sent text that is not JSON: ${String(error)}`);
+      return;
+    }
+    const problem = messageProblem(message);
+    if (problem !== null || !isObject(message)) {
+      this.bad("module→host", text, `the module sent a malformed message: ${problem}`);
+      return;
+    }
+    const id = oneLine(message.id);
+    if (typeof message.method === "string") {
+      this.answerModule(message.method, id, message.args ?? null, text);
+      return;
+    }
+    const call = this.waitingForModule.get(id);
+    if (call === undefined) {
+      this.bad("module→host", text, `the module answered id ${id}, which no host call has`);
+      return;
+    }
+    this.waitingForModule.delete(id);
+    this.log.answer(call, text, answerSummary(message));
+  }
+
+  /** Calls one of the module's methods; `argsJson` is JSON text or empty for no argument. */
+  callModule(method: string, argsJson = ""): { readonly error: string } | { readonly id: string } {
+    const args = argsJson.trim() === "" ? "null" : argsJson.trim();
+    try {
+      parse(args);
+    } catch (error) {
+      return { error: `the argument is not JSON: ${String(error)}` };
+    }
+    const id = String(this.nextHostId++);
+    const text = `{"channel":${JSON.stringify(CHANNEL_NAME)},"id":${id},"method":${JSON.stringify(method)},"args":${args}}`;
+    const entry = this.log.add({
+      generation: this.generation,
+      kind: "hostCall",
+      direction: "host→module",
+      method,
+      id,
+      summary: args === "null" ? method : `${method} ${args}`,
+      text,
+    });
+    this.waitingForModule.set(id, entry);
+    this.send(entry, text);
+    return { id };
+  }
+
+  /**
+   * Any text, as it is. A well-formed call waits for the module's answer; a well-formed answer
+   * settles the module's call of that id (a query the host left unanswered, say).
+   */
+  sendRaw(text: string): LogEntry {
+    let message: unknown;
+    let problem: string | null;
+    try {
+      message = parse(text);
+      problem = messageProblem(message);
+    } catch (error) {
+      problem = `not JSON: ${String(error)}`;
+    }
+    if (problem !== null || !isObject(message)) {
+      const entry = this.bad("host→module", text, `the module will drop it: ${problem}`, "raw");
+      this.send(entry, text);
+      return entry;
+    }
+    const id = oneLine(message.id);
+    if (typeof message.method === "string") {
+      const entry = this.log.add({
+        generation: this.generation,
+        kind: "hostCall",
+        direction: "host→module",
+        method: message.method,
+        id,
+        summary: `raw ${callSummary(message.method, message.args ?? null)}`,
+        text,
+      });
+      this.waitingForModule.set(id, entry);
+      this.send(entry, text);
+      return entry;
+    }
+    const call = this.waitingForHost.get(id);
+    const entry = this.log.add({
+      generation: this.generation,
+      kind: call === undefined ? "bad" : "hostCall",
+      direction: "host→module",
+      method: null,
+      id,
+      summary: `raw answer to id ${id}: ${answerSummary(message)}`,
+      text,
+      note: call === undefined ? "no call of the module has this id: the module drops it" : null,
+    });
+    if (call !== undefined) {
+      this.waitingForHost.delete(id);
+      this.log.answer(call, text, `${answerSummary(message)} (raw)`);
+    }
+    this.send(entry, text);
+    return entry;
+  }
+
+  console(level: string, text: string): void {
+    this.log.add({
+      generation: this.generation,
+      kind: "console",
+      direction: "module",
+      method: level,
+      id: null,
+      summary: text,
+      text,
+    });
+  }
+
+  pageError(text: string): void {
+    this.log.add({
+      generation: this.generation,
+      kind: "error",
+      direction: "module",
+      method: null,
+      id: null,
+      summary: text.split("\n")[0] ?? text,
+      text,
+    });
+  }
+
+  private answerModule(method: string, id: string, args: unknown, text: string): void {
+    const entry = this.log.add({
+      generation: this.generation,
+      kind: kindOf(method),
+      direction: "module→host",
+      method,
+      id,
+      summary: callSummary(method, args),
+      text,
+    });
+    const known = Object.hasOwn(this.answers, method);
+    const setting = known ? this.answers[method as HostMethod] : null;
+    const body =
+      setting === null ? '"notImplemented":true' : answerBody(method as HostMethod, setting);
+    const summary =
+      setting === null
+        ? "notImplemented (no such host method)"
+        : settingSummary(setting, method as HostMethod);
+    const before = this.asked.get(method);
+    this.asked.set(method, { count: (before?.count ?? 0) + 1, last: summary, time: entry.time });
+    if (body === null) {
+      this.waitingForHost.set(id, entry);
+      this.log.note(entry, "the host is set to leave this call unanswered");
+      return;
+    }
+    const answer = `{"channel":${JSON.stringify(CHANNEL_NAME)},"id":${id},${body}}`;
+    this.waitingForHost.set(id, entry);
+    // A real host answers later, never inside the call.
+    const cancel = this.schedule(() => {
+      this.cancels.delete(cancel);
+      this.waitingForHost.delete(id);
+      this.log.answer(entry, answer, summary);
+      this.send(entry, answer);
+    }, setting?.delayMs ?? 0);
+    this.cancels.add(cancel);
+  }
+
+  private send(entry: LogEntry, text: string): void {
+    try {
+      this.deliver(text);
+    } catch (error) {
+      this.log.note(entry, `not delivered: ${String(error)}`);
+    }
+  }
+
+  private bad(
+    direction: "module→host" | "host→module",
+    text: string,
+    note: string,
+    prefix = "",
+  ): LogEntry {
+    const cut = text.length > 80 ? `${text.slice(0, 80)}…` : text;
+    return this.log.add({
+      generation: this.generation,
+      kind: "bad",
+      direction,
+      method: null,
+      id: null,
+      summary: prefix === "" ? cut : `${prefix} ${cut}`,
+      text,
+      note,
+    });
   }
 }

@@ -3,8 +3,8 @@ import { type KeyValueStore, openLocalStore } from "../platform/keyValueStore";
 import { type OrderedJsonValue, encodeJson, parseJsonOrdered } from "../base/json";
 import { debugPrint } from "../base/debugPrint";
 
-const HOME_ANSWER = "home_answer";
-const NEW_MESSAGE_TIME = "newMessageTime";
+export const HOME_ANSWER = "home_answer";
+export const NEW_MESSAGE_TIME = "newMessageTime";
 
 /** Answer states of `SpUtil.getHomeAnswer`. */
 export const HomeAnswer = {
