@@ -12,5 +12,5 @@ export {
   type HostQuery,
   type ModuleMethod,
 } from "../../src/channel/hostMethods";
-export { ApiPath, type ApiRequest } from "../../src/server/apiPaths";
+export { ApiPath, type ApiRequest, EnvelopeKey } from "../../src/server/apiPaths";
 export { HOME_ANSWER, NEW_MESSAGE_TIME } from "../../src/general/SpUtil";

@@ -96,7 +96,7 @@ describe("HostSimulator calls the module", () => {
   it("shows the module's answer on the call's row, matched by id", () => {
     const { host, delivered } = simulator();
     const sent = host.callModule("refreshData", '{"reason": 1.0}');
-    expect(sent).toEqual({ id: "1001" });
+    expect("entry" in sent && sent.entry.id).toBe("1001");
     expect(delivered).toEqual([CALL("1001", "refreshData", '{"reason": 1.0}')]);
 
     host.receive('{"channel":"parent/homePage","id":1001,"result":null}');

@@ -192,7 +192,10 @@ export class HostSimulator {
   }
 
   /** Calls one of the module's methods; `argsJson` is JSON text or empty for no argument. */
-  callModule(method: string, argsJson = ""): { readonly error: string } | { readonly id: string } {
+  callModule(
+    method: string,
+    argsJson = "",
+  ): { readonly error: string } | { readonly entry: LogEntry } {
     const args = argsJson.trim() === "" ? "null" : argsJson.trim();
     try {
       parse(args);
@@ -212,7 +215,7 @@ export class HostSimulator {
     });
     this.waitingForModule.set(id, entry);
     this.send(entry, text);
-    return { id };
+    return { entry };
   }
 
   /**

@@ -1,208 +1,117 @@
-import { useEffect, useReducer, useState } from "react";
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import {
-  CHANNEL,
-  DEFAULT_ANSWERS,
-  type EntryKind,
-  type HostAnswers,
-  HostSimulator,
-} from "./hostSimulator";
+import { type AnswerTable, readAnswers } from "./answers";
+import { CHANNEL_NAME } from "./contract";
+import { HostSimulator } from "./hostSimulator";
+import { LINK_NAME, type ShellLink, type StoreFault } from "./link";
+import { BackEndPanel, currentSwitchLabel } from "./panels/BackEndPanel";
+import { DeviceBar } from "./panels/DeviceBar";
+import { HostAnswersPanel } from "./panels/HostAnswersPanel";
+import { HostCallsPanel } from "./panels/HostCallsPanel";
+import { LogPanel } from "./panels/LogPanel";
+import { PhoneFrame } from "./panels/PhoneFrame";
+import { StoragePanel } from "./panels/StoragePanel";
+import { RequestLog } from "./requests";
+import { DEFAULT_DEVICE, type DeviceSettings, Setting, readDevice } from "./store";
 import "./shell.css";
 
-const MODULE_URL = "/index.html?entrypoint=homePage";
-const FIXTURE_URL = (import.meta.env.VITE_FIXTURE_URL as string | undefined) ?? "";
-const HOST_CALLS = [
-  "refreshData",
-  "homePageShow",
-  "homePageHidden",
-  "refreshMessage",
-  "enterMessageListPage",
-  "userInfoChanged",
-] as const;
-const ENDPOINTS = ["homeParts", "nps", "feed", "detail", "message"] as const;
-const MODES = ["ok", "http500", "envelopeError", "malformedJson", "slow", "nullData"] as const;
-const KINDS: EntryKind[] = ["track", "enterPage", "log", "query", "hostCall", "answer", "bad"];
-const TEXT_FIELDS: Array<[keyof HostAnswers, string]> = [
-  ["getUserId", "user id"],
-  ["getChannel", "channel"],
-  ["getWxname", "WeChat name"],
-  ["getNickname", "parent nickname"],
-  ["getChildNickname", "child nickname"],
-  ["getAvatar", "avatar URL"],
-  ["getCourseLink", "course link"],
+const answers = new Setting<AnswerTable>(readAnswers(null), "answers", readAnswers);
+const device = new Setting<DeviceSettings>(DEFAULT_DEVICE, "device", readDevice);
+const storeFault = new Setting<StoreFault>("none");
+/** Goes up on every module load, so the storage panel reads the store again. */
+const moduleLoads = new Setting(0);
+const requests = new RequestLog();
+
+/** The module's current frame window, set by the frame hook when the module starts. */
+let moduleWindow: Window | null = null;
+
+const simulator = new HostSimulator((text) => {
+  const frame = moduleWindow;
+  if (frame === null || frame.closed) throw new Error("no module page is loaded");
+  if (simulator.path === "framed") {
+    frame.postMessage({ channel: CHANNEL_NAME, text }, "*");
+    return;
+  }
+  // The Android host evaluates `parentHomePage.receive(text)` in the page; with no host there is
+  // nobody to do so, but a developer can, and so can the simulator.
+  const receiver = (frame as Window & { parentHomePage?: { receive(text: string): void } })
+    .parentHomePage;
+  if (typeof receiver?.receive !== "function") {
+    throw new Error("the page has no parentHomePage.receive");
+  }
+  receiver.receive(text);
+});
+simulator.setAnswers(answers.value);
+answers.subscribe(() => simulator.setAnswers(answers.value));
+
+const link: ShellLink = {
+  attach(frame) {
+    moduleWindow = frame;
+    const settings = device.value;
+    simulator.moduleLoaded(settings.path);
+    moduleLoads.set(moduleLoads.value + 1);
+    return { path: settings.path, touch: settings.touch };
+  },
+  fromModule: (text) => simulator.receive(text),
+  console: (level, text) => simulator.console(level, text),
+  pageError: (text) => simulator.pageError(text),
+  requestStarted: (start) =>
+    requests.started(simulator.generation, start, currentSwitchLabel(start.url)),
+  requestEnded: (id, end) => requests.ended(id, end),
+  storeFault: () => storeFault.value,
+};
+window[LINK_NAME] = link;
+
+// The framed path: the module posts to this window.
+window.addEventListener("message", (event: MessageEvent) => {
+  if (moduleWindow === null || event.source !== moduleWindow) return;
+  const data: unknown = event.data;
+  if (typeof data !== "object" || data === null) return;
+  const { channel, text } = data as { channel?: unknown; text?: unknown };
+  if (channel === CHANNEL_NAME && typeof text === "string") simulator.receive(text);
+});
+
+type Tab = "answers" | "calls" | "backEnd" | "storage";
+
+const TABS: ReadonlyArray<readonly [Tab, string]> = [
+  ["answers", "Host answers"],
+  ["calls", "Host calls"],
+  ["backEnd", "Back end"],
+  ["storage", "Storage"],
 ];
 
-// One host for the page's life; it reaches whichever frame is current.
-let moduleFrame: HTMLIFrameElement | null = null;
-const simulator = new HostSimulator((text) =>
-  moduleFrame?.contentWindow?.postMessage({ channel: CHANNEL, text }, "*"),
-);
-
 function Shell() {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [answers, setAnswers] = useState<HostAnswers>(DEFAULT_ANSWERS);
-  const [filter, setFilter] = useState("");
-  const [shownKinds, setShownKinds] = useState<Set<EntryKind>>(new Set(KINDS));
+  const [tab, setTab] = useState<Tab>("answers");
   const [frameKey, setFrameKey] = useState(0);
-  useEffect(() => simulator.subscribe(rerender), []);
-  useEffect(() => simulator.setAnswers(answers), [answers]);
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      if (event.source !== moduleFrame?.contentWindow) return;
-      const data = event.data as { channel?: unknown; text?: unknown } | null;
-      if (data?.channel === CHANNEL && typeof data.text === "string") simulator.receive(data.text);
-    };
-    window.addEventListener("message", onMessage);
-    return () => window.removeEventListener("message", onMessage);
-  }, []);
-
-  const needle = filter.trim().toLowerCase();
-  const entries = simulator.entries.filter(
-    (entry) =>
-      shownKinds.has(entry.kind) &&
-      (needle === "" ||
-        entry.summary.toLowerCase().includes(needle) ||
-        entry.text.toLowerCase().includes(needle)),
-  );
-
+  const reload = () => setFrameKey((key) => key + 1);
   return (
     <div className="shell">
-      <div className="phone">
-        <iframe
-          key={frameKey}
-          ref={(element) => {
-            moduleFrame = element;
-          }}
-          src={MODULE_URL}
-          title="module"
-          width={375}
-          height={812}
-        />
-      </div>
-      <div className="panel">
-        <section>
-          <h2>Host answers</h2>
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={answers.isLogin}
-              onChange={(e) => setAnswers({ ...answers, isLogin: e.target.checked })}
-            />
-            isLogin
-          </label>
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={answers.isDebug}
-              onChange={(e) => setAnswers({ ...answers, isDebug: e.target.checked })}
-            />
-            isDebug (testing back end and hosts; the module caches the first answer: reload to
-            change)
-          </label>
-          {TEXT_FIELDS.map(([key, label]) => (
-            <label key={key} className="field">
-              <span>{label}</span>
-              <input
-                value={answers[key] as string}
-                onChange={(e) => setAnswers({ ...answers, [key]: e.target.value })}
-              />
-            </label>
-          ))}
-          <button onClick={() => setFrameKey((k) => k + 1)}>Reload module</button>
-        </section>
-        <section>
-          <h2>Host calls</h2>
-          <div className="buttons">
-            {HOST_CALLS.map((method) => (
-              <button key={method} onClick={() => simulator.callModule(method)}>
-                {method}
+      <DeviceBar device={device} onReload={reload} />
+      <main className="columns">
+        <PhoneFrame device={device} frameKey={frameKey} />
+        <section className="controls" aria-label="controls">
+          <nav className="tabs" role="tablist">
+            {TABS.map(([id, label]) => (
+              <button
+                key={id}
+                role="tab"
+                aria-selected={tab === id}
+                className={tab === id ? "tab selected" : "tab"}
+                onClick={() => setTab(id)}
+              >
+                {label}
               </button>
             ))}
+          </nav>
+          <div className="tab-body" role="tabpanel">
+            {tab === "answers" && <HostAnswersPanel answers={answers} simulator={simulator} />}
+            {tab === "calls" && <HostCallsPanel simulator={simulator} />}
+            {tab === "backEnd" && <BackEndPanel requests={requests} />}
+            {tab === "storage" && <StoragePanel fault={storeFault} moduleLoads={moduleLoads} />}
           </div>
         </section>
-        <section>
-          <h2>Back end scenario</h2>
-          {FIXTURE_URL === "" ? <p>No fixture back end (start with npm start).</p> : <Scenario />}
-        </section>
-        <section className="log">
-          <h2>Bridge log ({entries.length})</h2>
-          <div className="log-tools">
-            <input
-              placeholder="filter"
-              value={filter}
-              onChange={(e) => setFilter(e.target.value)}
-            />
-            {KINDS.map((kind) => (
-              <label key={kind} className={`check kind-${kind}`}>
-                <input
-                  type="checkbox"
-                  checked={shownKinds.has(kind)}
-                  onChange={(e) => {
-                    const next = new Set(shownKinds);
-                    if (e.target.checked) next.add(kind);
-                    else next.delete(kind);
-                    setShownKinds(next);
-                  }}
-                />
-                {kind}
-              </label>
-            ))}
-          </div>
-          <ol className="entries">
-            {entries
-              .slice(-400)
-              .reverse()
-              .map((entry) => (
-                <li key={entry.seq} className={`entry kind-${entry.kind}`} title={entry.text}>
-                  <span className="time">{new Date(entry.time).toLocaleTimeString()}</span>
-                  <span className="direction">{entry.direction}</span>
-                  <span className="badge">{entry.kind}</span>
-                  <span className="summary">{entry.summary}</span>
-                </li>
-              ))}
-          </ol>
-        </section>
-      </div>
-    </div>
-  );
-}
-
-function Scenario() {
-  const [switches, setSwitches] = useState<Record<string, string>>({});
-  useEffect(() => {
-    fetch(`${FIXTURE_URL}/__fixture/switches`)
-      .then((response) => response.json())
-      .then((value: Record<string, string>) => setSwitches(value))
-      .catch(() => setSwitches({}));
-  }, []);
-  const change = async (endpoint: string, mode: string) => {
-    const response = await fetch(`${FIXTURE_URL}/__fixture/switches`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ [endpoint]: mode }),
-    });
-    if (response.ok) setSwitches((await response.json()) as Record<string, string>);
-  };
-  return (
-    <div className="scenario">
-      {ENDPOINTS.map((endpoint) => (
-        <label key={endpoint} className="field">
-          <span>{endpoint}</span>
-          <select
-            value={switches[endpoint] ?? "ok"}
-            onChange={(e) => void change(endpoint, e.target.value)}
-          >
-            {MODES.map((mode) => (
-              <option key={mode}>{mode}</option>
-            ))}
-          </select>
-        </label>
-      ))}
-      <button
-        onClick={() => void fetch(`${FIXTURE_URL}/__fixture/new-message`, { method: "POST" })}
-      >
-        Post a new message
-      </button>
+        <LogPanel log={simulator.log} />
+      </main>
     </div>
   );
 }

@@ -1,0 +1,115 @@
+import { relative } from "node:path";
+import { type Plugin, createServer } from "vite";
+import { type RunningFixture, startFixtureServer } from "../fixture/server";
+
+/** The simulator page, relative to the dev server's root. */
+export const SIMULATOR_PATH = "dev/shell/index.html";
+
+/**
+ * Puts the frame hook first in the module's page, so it runs before the module's own script.
+ * Only the dev server does this: the build never sees the hook.
+ */
+export function frameHookPlugin(): Plugin {
+  return {
+    name: "host-simulator-frame-hook",
+    apply: "serve",
+    transformIndexHtml(_html, context) {
+      if (context.path !== "/index.html") return;
+      return [
+        {
+          tag: "script",
+          attrs: { type: "module", src: "/dev/shell/frameHook.ts" },
+          injectTo: "head-prepend",
+        },
+      ];
+    },
+  };
+}
+
+export interface DeveloperShellOptions {
+  /** The dev server's port; another is chosen when it is taken. 0 picks a free one. */
+  readonly port?: number;
+  /** The fixture back end's port, with the same fallback. */
+  readonly fixturePort?: number;
+  /** One line per back-end request. */
+  readonly log?: (line: string) => void;
+  /** Keeps the fixture's TLS certificate here, so it can be trusted once. */
+  readonly certificateDir?: string;
+}
+
+export interface DeveloperShell {
+  readonly simulatorUrl: string;
+  readonly fixture: RunningFixture;
+  /** Ports that were taken, and what was chosen instead. */
+  readonly notices: readonly string[];
+  close(): Promise<void>;
+}
+
+/** The fixture back end, then the dev server pointed at it. */
+export async function startDeveloperShell(
+  options: DeveloperShellOptions = {},
+): Promise<DeveloperShell> {
+  const notices: string[] = [];
+  const fixture = await startFixtureServer({
+    port: options.fixturePort ?? 4010,
+    fallbackToFreePort: true,
+    log: options.log,
+    certificateDir: options.certificateDir,
+  });
+  if (fixture.portTaken !== null) {
+    notices.push(
+      `Port ${fixture.portTaken} was taken: the fixture back end listens on ${new URL(fixture.url).port} instead.`,
+    );
+  }
+  process.env.VITE_API_HOST = fixture.url;
+  process.env.VITE_API_TESTING_HOST = `${fixture.url}/testing`;
+  process.env.VITE_FIXTURE_URL = fixture.url;
+
+  const askedPort = options.port ?? 5173;
+  const server = await createServer({
+    configFile: "vite.config.ts",
+    server: { host: "127.0.0.1", port: askedPort, strictPort: false },
+    plugins: [frameHookPlugin()],
+    logLevel: "warn",
+    clearScreen: false,
+  });
+  try {
+    await server.listen();
+  } catch (error) {
+    await fixture.close();
+    throw error;
+  }
+  const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${askedPort}/`;
+  const port = Number(new URL(address).port);
+  if (askedPort !== 0 && port !== askedPort) {
+    notices.push(`Port ${askedPort} was taken: the dev server listens on ${port} instead.`);
+  }
+  return {
+    simulatorUrl: new URL(SIMULATOR_PATH, address).href,
+    fixture,
+    notices,
+    close: async () => {
+      await server.close();
+      await fixture.close();
+    },
+  };
+}
+
+/** What `npm start` prints before the request lines. */
+export function startupLines(shell: DeveloperShell, cwd = process.cwd()): string[] {
+  const { fixture } = shell;
+  const secure =
+    fixture.secureUrl === null
+      ? " (no https: openssl is missing)"
+      : ` (and ${fixture.secureUrl} on the same port${
+          fixture.certificatePath === null
+            ? ""
+            : `; its certificate: ${relative(cwd, fixture.certificatePath)}`
+        })`;
+  return [
+    `Host simulator:   ${shell.simulatorUrl}`,
+    `Fixture back end: ${fixture.url}${secure}`,
+    ...shell.notices,
+    "Back-end requests, one line each:",
+  ];
+}
