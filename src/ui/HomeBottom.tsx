@@ -4,6 +4,7 @@ import { useViewState } from "../general/useViewState";
 import styles from "./HomeBottom.module.css";
 import { HomeListView } from "./HomeListView";
 import { _HomePageState } from "./HomePageState";
+import { LoadFailedState } from "./LoadFailedState";
 
 export { _HomePageState };
 
@@ -31,7 +32,11 @@ function _buildRefresh(state: _HomePageState) {
         ) : null
       }
     >
-      {HomeListView.homeListBuilder(state._homeData, state._scrollController)}
+      {state._homeData.list.length === 0 && state._failedData === state._homeData ? (
+        <LoadFailedState />
+      ) : (
+        HomeListView.homeListBuilder(state._homeData, state._scrollController)
+      )}
     </PullToRefresh>
   );
 }

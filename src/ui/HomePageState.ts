@@ -50,6 +50,8 @@ export class _HomePageState extends ViewState {
    */
   private _generation = 0;
   private _pageHidden = false;
+  /** The snapshot of the latest reload in which a request failed; the feed shows why it is empty. */
+  _failedData: HomeData | null = null;
   private _removeHostHandler: (() => void) | null = null;
 
   constructor(options: HomePageStateOptions = {}) {
@@ -99,11 +101,13 @@ export class _HomePageState extends ViewState {
   /** Parts, survey and the first feed page, one after the other; a failure leaves its section out. */
   async _refreshData(): Promise<HomeData> {
     this._pageNumber = 1;
+    let failed = false;
     let parts: HomePart[] | null = null;
     try {
       parts = await this._dataSource.homePartList();
       debugPrint("part接口 正常");
     } catch {
+      failed = true;
       debugPrint("首页接口 异常");
     }
     let nps: PartNpsModel | null = null;
@@ -111,6 +115,7 @@ export class _HomePageState extends ViewState {
       nps = await this._dataSource.homeNpsPart();
       debugPrint("nps接口 正常");
     } catch {
+      failed = true;
       debugPrint("nps接口 异常常");
     }
     let feed: InfoAll | null = null;
@@ -118,9 +123,12 @@ export class _HomePageState extends ViewState {
       feed = await this._dataSource.infoAll(this._pageNumber);
       debugPrint("信息流接口 正常");
     } catch {
+      failed = true;
       debugPrint("信息流接口 异常常");
     }
-    return new HomeData(feed, parts, nps);
+    const data = new HomeData(feed, parts, nps);
+    if (failed) this._failedData = data;
+    return data;
   }
 
   /** Reload without the header's pull gesture: at start and on the host's request. */
