@@ -35,6 +35,8 @@ export interface DeveloperShellOptions {
   readonly log?: (line: string) => void;
   /** Keeps the fixture's TLS certificate here, so it can be trusted once. */
   readonly certificateDir?: string;
+  /** Vite's dependency cache; tests give each server its own. */
+  readonly cacheDir?: string;
 }
 
 export interface DeveloperShell {
@@ -70,6 +72,7 @@ export async function startDeveloperShell(
     configFile: "vite.config.ts",
     server: { host: "127.0.0.1", port: askedPort, strictPort: false },
     plugins: [frameHookPlugin()],
+    cacheDir: options.cacheDir,
     logLevel: "warn",
     clearScreen: false,
   });

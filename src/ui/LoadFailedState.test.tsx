@@ -18,8 +18,13 @@ const banner = new HomeBannerModel([
 ]);
 const down = () => Promise.reject(new TypeError("Failed to fetch"));
 
+interface Table {
+  parts: () => Promise<HomePart[]>;
+  feed: () => Promise<InfoAll>;
+}
+
 /** Each request answers as the table says at the time it is made. */
-function source(table: { parts: () => Promise<HomePart[]>; feed: () => Promise<InfoAll> }) {
+function source(table: Table) {
   return {
     homePartList: () => table.parts(),
     homeNpsPart: () => Promise.resolve(PartNpsModel.empty()),
@@ -60,7 +65,7 @@ afterEach(() => {
 
 describe("the feed after a reload that brought nothing", () => {
   it("says loading failed when every request failed, until a reload succeeds", async () => {
-    const table = { parts: down, feed: down };
+    const table: Table = { parts: down, feed: down };
     show(source(table));
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
 
@@ -73,7 +78,7 @@ describe("the feed after a reload that brought nothing", () => {
   });
 
   it("comes back when a later pull fails again", async () => {
-    const table = { parts: () => Promise.resolve([banner]), feed: down };
+    const table: Table = { parts: () => Promise.resolve([banner]), feed: down };
     show(source(table));
     await vi.waitFor(() => expect(state._homeData.list.length).toBeGreaterThan(0));
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
