@@ -10,7 +10,7 @@ const shell = await startDeveloperShell({
   port: Number(process.env.PORT ?? 5173),
   fixturePort: Number(process.env.FIXTURE_PORT ?? 4010),
   log: (line) => console.log(line),
-  certificateDir: join(import.meta.dirname, "fixture", ".tls"),
+  certificateDir: process.env.FIXTURE_TLS_DIR ?? join(import.meta.dirname, "fixture", ".tls"),
 });
 for (const line of startupLines(shell)) console.log(line);
 

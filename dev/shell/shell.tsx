@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { type AnswerTable, readAnswers } from "./answers";
+import { BridgeLog } from "./bridgeLog";
 import { CHANNEL_NAME } from "./contract";
 import { HostSimulator } from "./hostSimulator";
 import { LINK_NAME, type ShellLink, type StoreFault } from "./link";
@@ -25,22 +26,29 @@ const requests = new RequestLog();
 /** The module's current frame window, set by the frame hook when the module starts. */
 let moduleWindow: Window | null = null;
 
-const simulator = new HostSimulator((text) => {
-  const frame = moduleWindow;
-  if (frame === null || frame.closed) throw new Error("no module page is loaded");
-  if (simulator.path === "framed") {
-    frame.postMessage({ channel: CHANNEL_NAME, text }, "*");
-    return;
-  }
-  // The Android host evaluates `parentHomePage.receive(text)` in the page; with no host there is
-  // nobody to do so, but a developer can, and so can the simulator.
-  const receiver = (frame as Window & { parentHomePage?: { receive(text: string): void } })
-    .parentHomePage;
-  if (typeof receiver?.receive !== "function") {
-    throw new Error("the page has no parentHomePage.receive");
-  }
-  receiver.receive(text);
-});
+/** `?logLimit=50` keeps fewer entries, to see what happens when older ones are dropped. */
+const logLimit = Number(new URLSearchParams(location.search).get("logLimit")) || 5000;
+
+const simulator = new HostSimulator(
+  (text) => {
+    const frame = moduleWindow;
+    if (frame === null || frame.closed) throw new Error("no module page is loaded");
+    if (simulator.path === "framed") {
+      frame.postMessage({ channel: CHANNEL_NAME, text }, "*");
+      return;
+    }
+    // The Android host evaluates `parentHomePage.receive(text)` in the page; with no host there is
+    // nobody to do so, but a developer can, and so can the simulator.
+    const receiver = (frame as Window & { parentHomePage?: { receive(text: string): void } })
+      .parentHomePage;
+    if (typeof receiver?.receive !== "function") {
+      throw new Error("the page has no parentHomePage.receive");
+    }
+    receiver.receive(text);
+  },
+  undefined,
+  new BridgeLog(logLimit),
+);
 simulator.setAnswers(answers.value);
 answers.subscribe(() => simulator.setAnswers(answers.value));
 

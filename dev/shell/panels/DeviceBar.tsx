@@ -24,6 +24,10 @@ export function DeviceBar({
 }) {
   const settings = useSetting(device);
   const change = (next: Partial<DeviceSettings>, reload = false) => {
+    const changed = Object.entries(next).some(
+      ([key, value]) => settings[key as keyof DeviceSettings] !== value,
+    );
+    if (!changed) return;
     device.set({ ...settings, ...next });
     if (reload) onReload();
   };

@@ -68,7 +68,10 @@ export function LogPanel({ log }: { log: BridgeLog }) {
 
   const needle = filter.trim().toLowerCase();
   const rows = useMemo(() => {
-    const kept = log.entries.filter((entry) => kinds.has(entry.kind) && matches(entry, needle));
+    // Separators stay whatever the filter, so filtered rows still read by module load.
+    const kept = log.entries.filter(
+      (entry) => kinds.has(entry.kind) && (entry.kind === "reload" || matches(entry, needle)),
+    );
     return newestFirst ? kept.reverse() : kept;
     // `version` stands for every change of the log's entries.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -227,14 +230,13 @@ function LogRow({ entry }: { entry: LogEntry }) {
       <span className="summary">
         {entry.kind === "bad" && entry.note && <span className="bad-note">{entry.note}: </span>}
         {entry.summary}
-        {entry.answer && entry.kind !== "log" && entry.kind !== "track" && (
-          <span className="answer">
-            {" "}
-            → {entry.answer.summary}{" "}
-            <span className="latency">{entry.answer.time - entry.time} ms</span>
-          </span>
-        )}
       </span>
+      {entry.answer && entry.kind !== "log" && entry.kind !== "track" && (
+        <span className="answer">
+          → {entry.answer.summary}{" "}
+          <span className="latency">{entry.answer.time - entry.time} ms</span>
+        </span>
+      )}
       {entry.note && entry.kind !== "bad" && (
         <span className="note" title={entry.note}>
           ⚠ {entry.note}

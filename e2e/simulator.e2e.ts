@@ -1,0 +1,451 @@
+import { readFileSync } from "node:fs";
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./support/chromium";
+import {
+  type RunningShell,
+  type SimulatorSession,
+  loadSeparators,
+  logRow,
+  logTexts,
+  moduleStarted,
+  openSimulator,
+  openTab,
+  reloadModule,
+  startShell,
+} from "./support/simulator";
+
+let browser: Browser;
+let running: RunningShell;
+let session: SimulatorSession | null = null;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  running = await startShell();
+});
+
+afterEach(async () => {
+  expect(session?.errors ?? []).toEqual([]);
+  await session?.close();
+  session = null;
+  running.shell.fixture.reset();
+  running.lines.length = 0;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.close();
+});
+
+async function open(viewport?: { width: number; height: number }, query?: string) {
+  session = await openSimulator(browser, running, viewport, query);
+  return session;
+}
+
+const shot = (s: SimulatorSession, name: string) =>
+  s.page.screenshot({ path: `e2e/artifacts/simulator-${name}.png` });
+
+describe("bridge paths", () => {
+  it.each([
+    ["framed", "framed path: window messages", [false, false]],
+    ["android", "Android path: ParentHomePageHost and parentHomePage.receive", [true, false]],
+    ["none", "no host", [false, true]],
+  ] as const)(
+    "%s: parentHomePage.receive is there from the start, and the log names the path",
+    async (path, label, [injected, alone]) => {
+      const s = await open();
+      // The framed path is the first load's already: a reload makes the second.
+      if (path === "framed") await reloadModule(s, 2);
+      else {
+        await s.page.getByLabel("bridge path").selectOption(path);
+        await moduleStarted(s, 2);
+      }
+
+      expect(await loadSeparators(s.page)).toEqual([
+        expect.stringContaining("module loaded (#1, framed path"),
+        expect.stringContaining(`module loaded (#2, ${label})`),
+      ]);
+      expect(
+        await s
+          .moduleFrame()
+          .evaluate(() => [
+            typeof globalThis.parentHomePage?.receive,
+            typeof globalThis.ParentHomePageHost?.postMessage === "function",
+            window.parent === window,
+          ]),
+      ).toEqual(["function", injected, alone]);
+
+      // A host call reaches the module on every path, even with no host to answer it.
+      await openTab(s.page, "Host calls");
+      await s.page.getByRole("button", { name: "homePageShow" }).click();
+      const outcome = s.page.getByLabel("homePageShow outcome");
+      if (path === "none") {
+        await expect.poll(() => outcome.innerText()).toBe("waiting for the module…");
+        await expect
+          .poll(() => logTexts(s.page, "could not answer the host"))
+          .toEqual([expect.stringContaining("ParentHome could not answer the host")]);
+      } else {
+        await expect.poll(() => outcome.innerText()).toMatch(/^→ null in \d+ ms$/);
+        const queries = await logTexts(s.page, "getUserId");
+        expect(queries).toContainEqual(expect.stringMatching(/getUserId → "20231108" \d+ ms/));
+      }
+      if (path === "android") await shot(s, "android-path");
+    },
+  );
+});
+
+describe("host answers", () => {
+  it("a getUserId of the wrong type reaches the module, which uses its default; the setting outlives a reload until reset", async () => {
+    const s = await open();
+    await s.page.getByLabel("getUserId answer").selectOption("wrongType");
+    expect(await s.page.getByLabel("getUserId raw result").inputValue()).toBe("20231108");
+    await reloadModule(s, 2);
+
+    expect(await logTexts(s.page, "getUserId")).toContainEqual(
+      expect.stringContaining("getUserId → 20231108 (wrong type)"),
+    );
+    await expect
+      .poll(() => s.page.getByLabel("getUserId asked").innerText())
+      .toMatch(/^asked \d+×, last answer 20231108 \(wrong type\) at \d\d:\d\d:\d\d\.\d{3}$/);
+    // The module asks the back end for the query's default user, "0".
+    await openTab(s.page, "Back end");
+    const homeParts = s.page.locator('tr[data-request="homeParts"]').last();
+    await homeParts.click();
+    await expect
+      .poll(() => s.page.getByLabel("request detail").innerText())
+      .toContain("/getHomeInfoV200/userid/0?channel=app_default");
+    await shot(s, "host-answers");
+
+    await openTab(s.page, "Host answers");
+    expect(await s.page.getByLabel("enterPage asked").innerText()).toBe(
+      "not asked since the module loaded: unused so far",
+    );
+    await s.page.reload();
+    await moduleStarted(s);
+    expect(await s.page.getByLabel("getUserId answer").inputValue()).toBe("wrongType");
+    await s.page.getByRole("button", { name: "Reset all" }).click();
+    expect(await s.page.getByLabel("getUserId answer").inputValue()).toBe("value");
+  });
+
+  it("an error answer to isDebug and a delayed getChannel show on their rows", async () => {
+    const s = await open();
+    await s.page.getByLabel("isDebug answer").selectOption("error");
+    await s.page.getByLabel("getChannel delay").fill("700");
+    await reloadModule(s, 2);
+    const answered = (rows: string[], method: string) =>
+      rows.filter((row) => row.includes(`${method} → `));
+    const isDebug = answered(await logTexts(s.page, "isDebug"), "isDebug");
+    // A boolean is kept for the module's life; an error is not, so each request asks again.
+    expect(isDebug[0]).toMatch(/isDebug → false \d+ ms/);
+    expect(isDebug.at(-1)).toMatch(/isDebug → error HOST_ERROR \d+ ms/);
+    expect(await s.page.getByLabel("isDebug asked").innerText()).toMatch(
+      /^asked ([2-9]|\d\d+)×, last answer error HOST_ERROR at /,
+    );
+    const delayed = answered(await logTexts(s.page, "getChannel"), "getChannel").at(-1) ?? "";
+    expect(delayed).toMatch(/getChannel → "app_default" after 700 ms (\d+) ms/);
+    expect(Number(/after 700 ms (\d+) ms/.exec(delayed)?.[1])).toBeGreaterThanOrEqual(700);
+  });
+});
+
+describe("host calls", () => {
+  it("a call with an argument shows the module's answer, and the module logs the argument", async () => {
+    const s = await open();
+    await openTab(s.page, "Host calls");
+    await s.page.getByLabel("refreshData argument").fill('{"reason":"test","n":2.5}');
+    await s.page.getByRole("button", { name: "refreshData", exact: true }).click();
+
+    await expect
+      .poll(() => s.page.getByLabel("refreshData outcome").innerText())
+      .toMatch(/^→ null in \d+ ms$/);
+    await expect
+      .poll(() => logTexts(s.page, "receive >>>>methodName:refreshData"))
+      .toEqual([
+        expect.stringContaining(
+          'ParentHome receive >>>>methodName:refreshData,>>>>>params:{"reason":"test","n":2.5}',
+        ),
+      ]);
+    // The whole message and its answer, laid out, in the detail pane.
+    await logTexts(s.page, "refreshData {");
+    await logRow(s.page, "refreshData {").click();
+    const detail = s.page.getByLabel("entry detail");
+    expect(await detail.getByLabel("message").innerText()).toContain('"n": 2.5');
+    expect(await detail.getByLabel("answer").innerText()).toContain('"result": null');
+    await shot(s, "host-calls");
+  });
+
+  it("raw garbage is logged as bad, and the module drops it without breaking", async () => {
+    const s = await open();
+    await openTab(s.page, "Host calls");
+    await s.page.getByRole("button", { name: "not JSON" }).click();
+    await s.page.getByRole("button", { name: "Send raw" }).click();
+
+    expect(await s.page.getByLabel("raw outcome").innerText()).toMatch(
+      /^bad: the module will drop it: not JSON/,
+    );
+    expect(await logTexts(s.page, "refreshData please")).toContainEqual(
+      expect.stringMatching(
+        /H→M\s*bad\s*the module will drop it: not JSON.*raw refreshData please/,
+      ),
+    );
+    await expect
+      .poll(() => logTexts(s.page, "dropped bridge message"))
+      .toEqual([expect.stringContaining("ParentHome dropped bridge message")]);
+
+    // The module still answers the next well-formed call.
+    await s.page.getByRole("button", { name: "homePageHidden" }).click();
+    await expect
+      .poll(() => s.page.getByLabel("homePageHidden outcome").innerText())
+      .toMatch(/^→ null in \d+ ms$/);
+  });
+});
+
+describe("back end", () => {
+  it("failed and malformed answers appear in the requests panel with their switch, and in the fixture's terminal", async () => {
+    const s = await open();
+    await openTab(s.page, "Back end");
+    await s.page.getByLabel("homeParts switch").selectOption("malformedJson");
+    await s.page.getByLabel("nps switch").selectOption("networkFailure");
+    await s.page.getByLabel("feed switch").selectOption("http500");
+    await reloadModule(s, 2);
+
+    // The newest row of each request is the one of this load.
+    const row = (request: string) => s.page.locator(`tr[data-request="${request}"]`).last();
+    const cells = async (request: string) =>
+      (await row(request).locator("td").allInnerTexts()).filter((_, i) => [1, 2, 3, 6].includes(i));
+    await expect.poll(() => cells("feed")).toEqual(["feed", "500", "HTTP 500", "http500"]);
+    expect(await cells("homeParts")).toEqual([
+      "homeParts",
+      "200",
+      "malformed JSON",
+      "malformedJson",
+    ]);
+    expect(await cells("survey")).toEqual([
+      "survey",
+      "failed",
+      "network failure",
+      "networkFailure",
+    ]);
+    expect(running.lines).toContainEqual(
+      expect.stringMatching(/curr\?.* → 500, 48 B, \d+ ms \[feed=http500\]$/),
+    );
+    expect(running.lines).toContainEqual(
+      expect.stringMatching(/→ connection dropped, \d+ ms \[nps=networkFailure\]$/),
+    );
+
+    // Nothing came: the page says so instead of staying white, until a reload works.
+    const module = s.page.frameLocator('iframe[title="module"]');
+    await expect.poll(() => module.getByText("加载失败，下拉刷新重试").count()).toBe(1);
+    await row("feed").click();
+    await shot(s, "back-end");
+    await s.page.getByRole("button", { name: "All ok" }).click();
+    await openTab(s.page, "Host calls");
+    await s.page.getByRole("button", { name: "refreshData", exact: true }).click();
+    await expect.poll(() => module.getByText("加载失败，下拉刷新重试").count()).toBe(0);
+  });
+
+  it("a request that hangs shows as pending, its time running", async () => {
+    const s = await open();
+    await openTab(s.page, "Back end");
+    await s.page.getByLabel("nps switch").selectOption("hang");
+    // The reload waits for the survey for good: nothing after it starts.
+    await s.page.getByRole("button", { name: "Reload module" }).click();
+    const survey = s.page.locator('tr[data-request="survey"]').last();
+    await expect.poll(() => survey.locator("td").nth(2).innerText()).toBe("pending");
+    const waited = async () => Number(await survey.locator("td").nth(4).innerText());
+    const first = await waited();
+    await expect.poll(waited).toBeGreaterThan(first + 500);
+    expect(running.lines).toContainEqual(
+      expect.stringMatching(/getExamInfo\?.* → left hanging \[nps=hang\]$/),
+    );
+  });
+});
+
+describe("storage", () => {
+  it("shows what the page stores as it happens; edits reach the page; one button clears it", async () => {
+    const s = await open();
+    await s.page.getByLabel("isLogin answer").selectOption("null");
+    await openTab(s.page, "Storage");
+    const answer = s.page.getByLabel("home_answer value");
+    expect(await answer.inputValue()).toBe("");
+
+    // The page stores an answer as the question cards do.
+    await s
+      .moduleFrame()
+      .evaluate(() => localStorage.setItem("home_answer", '{"2026-1-1":1,"3005":1}'));
+    await expect.poll(() => answer.inputValue()).toBe('{"2026-1-1":1,"3005":1}');
+
+    await s.page.getByLabel("newMessageTime value").fill("1700000000000");
+    await s.page
+      .locator('[data-key="newMessageTime"]')
+      .getByRole("button", { name: "Save" })
+      .click();
+    expect(await s.moduleFrame().evaluate(() => localStorage.getItem("newMessageTime"))).toBe(
+      "1700000000000",
+    );
+    await shot(s, "storage");
+
+    await s.page.getByRole("button", { name: "Clear module storage" }).click();
+    expect(
+      await s
+        .moduleFrame()
+        .evaluate(() => [
+          localStorage.getItem("home_answer"),
+          localStorage.getItem("newMessageTime"),
+        ]),
+    ).toEqual([null, null]);
+    // The simulator's own settings stay.
+    expect(
+      await s.page.evaluate(
+        () => Object.keys(localStorage).filter((k) => k.startsWith("hostSimulator.")).length,
+      ),
+    ).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["full", "QuotaExceededError"],
+    ["throws", "InvalidStateError"],
+  ] as const)("a %s store makes the page's writes throw %s", async (fault, name) => {
+    const s = await open();
+    await openTab(s.page, "Storage");
+    await s.page.getByRole("radio", { name: new RegExp(`^${fault}:`) }).check();
+    const thrown = await s.moduleFrame().evaluate(() => {
+      try {
+        localStorage.setItem("home_answer", "{}");
+        return "stored";
+      } catch (error) {
+        return (error as DOMException).name;
+      }
+    });
+    expect(thrown).toBe(name);
+  });
+
+  it.each([
+    [
+      "an unavailable store",
+      async (s: SimulatorSession) => s.page.getByRole("radio", { name: /^unavailable:/ }).check(),
+    ],
+    [
+      "a cut-short home_answer",
+      async (s: SimulatorSession) =>
+        s.page
+          .locator('[data-key="home_answer"]')
+          .getByRole("button", { name: "cut short" })
+          .click(),
+    ],
+  ])(
+    "%s makes the module's store fail at its next start, as its console says",
+    async (_what, breakIt) => {
+      const s = await open();
+      await openTab(s.page, "Storage");
+      await breakIt(s);
+      await reloadModule(s, 2);
+      await expect
+        .poll(() => logTexts(s.page, "sp>>>>init"))
+        .toEqual([expect.stringContaining("sp>>>>init>>>>>>>>>>>error")]);
+    },
+  );
+});
+
+describe("log", () => {
+  it("reads oldest first with millisecond times and a separator per load; turns; exports JSON lines; copies", async () => {
+    const s = await open();
+    await s.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await reloadModule(s, 2);
+    await reloadModule(s, 3);
+    const loads = await loadSeparators(s.page);
+    expect(loads.map((text) => /#(\d)/.exec(text)?.[1])).toEqual(["1", "2", "3"]);
+    expect(loads[0]).toMatch(/^\d\d:\d\d:\d\d\.\d{3}\s/);
+
+    await s.page.getByLabel("newest first").check();
+    // Only the separators match, so all of them are drawn.
+    await logTexts(s.page, "module loaded (");
+    expect((await loadSeparators(s.page)).map((text) => /#(\d)/.exec(text)?.[1])).toEqual([
+      "3",
+      "2",
+      "1",
+    ]);
+
+    const [download] = await Promise.all([
+      s.page.waitForEvent("download"),
+      s.page.getByRole("button", { name: "Export JSON lines" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^host-simulator-log-.*\.jsonl$/);
+    const lines = readFileSync((await download.path())!, "utf8")
+      .trimEnd()
+      .split("\n")
+      .map((line) => JSON.parse(line) as { kind: string; generation: number; message: string });
+    expect(lines.filter((line) => line.kind === "reload").map((line) => line.generation)).toEqual([
+      1, 2, 3,
+    ]);
+    expect(
+      lines.some((line) => line.kind === "query" && line.message.includes('"method":"getUserId"')),
+    ).toBe(true);
+
+    await s.page.getByRole("button", { name: "Copy all" }).click();
+    await expect
+      .poll(() => s.page.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/module loaded \(#3[^]*module loaded \(#1/);
+  });
+
+  it("keeps the newest entries and says how many older ones were dropped", async () => {
+    session = await openSimulator(browser, running, undefined, "?logLimit=10", false);
+    const s = session;
+    await expect
+      .poll(() => s.page.getByRole("status").filter({ hasText: "dropped" }).innerText())
+      .toMatch(/^\d+ older entries were dropped: the log keeps the newest 10\.$/);
+    expect(await s.page.locator(".kinds .count").innerText()).toBe("10 of 10");
+  });
+});
+
+describe("device and layout", () => {
+  it("presets and a free size resize the frame; touch drags scroll the page; the log stays in view", async () => {
+    const s = await open();
+    const frame = s.page.locator('iframe[title="module"]');
+    for (const [preset, width, height] of [
+      ["360 × 740", 360, 740],
+      ["412 × 915", 412, 915],
+    ] as const) {
+      await s.page.getByLabel("device").selectOption(preset);
+      expect(await frame.evaluate((f: HTMLIFrameElement) => [f.width, f.height])).toEqual([
+        String(width),
+        String(height),
+      ]);
+    }
+    await s.page.getByLabel("device").selectOption("free");
+    await s.page.getByLabel("width", { exact: true }).fill("500");
+    await s.page.getByLabel("height", { exact: true }).fill("640");
+    expect(await frame.evaluate((f: HTMLIFrameElement) => [f.width, f.height])).toEqual([
+      "500",
+      "640",
+    ]);
+    await s.page.getByLabel("device").selectOption("375 × 812");
+
+    // Everything fits at 1280 × 720: the whole phone and the log beside it.
+    const box = async (selector: string) => (await s.page.locator(selector).boundingBox())!;
+    const phone = await box(".phone-size");
+    const log = await box(".log-column");
+    expect(phone.y + phone.height).toBeLessThanOrEqual(720);
+    expect(log.x).toBeGreaterThan(phone.x + phone.width);
+    expect(log.x + log.width).toBeLessThanOrEqual(1280);
+    expect(log.y + log.height).toBeLessThanOrEqual(720);
+    await shot(s, "1280x720");
+
+    // A mouse drag upward scrolls the module's list, as a finger does.
+    const scroller = () =>
+      s
+        .moduleFrame()
+        .evaluate(() => document.querySelector("[data-home-list]")!.parentElement!.scrollTop);
+    const start = { x: phone.x + phone.width / 2, y: phone.y + phone.height * 0.75 };
+    await s.page.mouse.move(start.x, start.y);
+    await s.page.mouse.down();
+    for (let step = 1; step <= 10; step++) await s.page.mouse.move(start.x, start.y - step * 25);
+    await s.page.mouse.up();
+    expect(await scroller()).toBeGreaterThan(150);
+
+    await s.page.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(async () => (await box(".phone-size")).height).toBe(812 + 16);
+    await logTexts(s.page, "getUserId");
+    await logRow(s.page, "getUserId").first().click();
+    await shot(s, "1920x1080");
+  });
+});
