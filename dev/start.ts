@@ -15,6 +15,9 @@ const shell = await startDeveloperShell({
 for (const line of startupLines(shell)) console.log(line);
 
 const stop = async () => {
+  // Vite ends the process itself on SIGTERM once its server is closed, with 143 unless a code
+  // is set; a stop asked for is a clean end.
+  process.exitCode = 0;
   await shell.close();
   process.exit(0);
 };

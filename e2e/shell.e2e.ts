@@ -89,3 +89,80 @@ describe("homePage with an Android host", () => {
     await page.context().close();
   });
 });
+
+describe("parentHomePage.receive on every bridge path", () => {
+  const CALL = '{"channel":"parent/homePage","id":7,"method":"homePageShow","args":null}';
+
+  it("Android: it is there before the module's first call", async () => {
+    const page = await phonePage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { seenAtFirstCall?: string; sent: string[] };
+      w.sent = [];
+      (window as unknown as { ParentHomePageHost: object }).ParentHomePageHost = {
+        postMessage(text: string) {
+          w.seenAtFirstCall ??= typeof globalThis.parentHomePage?.receive;
+          w.sent.push(text);
+        },
+      };
+    });
+    await page.goto(`${server.url}index.html?entrypoint=homePage`);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { seenAtFirstCall?: string }).seenAtFirstCall),
+      )
+      .toBe("function");
+    await page.context().close();
+  });
+
+  it("framed: it is there before the module's first message, and a host call through it is answered to the parent", async () => {
+    const page = await phonePage();
+    // A page of the bundle's origin that frames the module, as the developer shell does.
+    await page.route(`${server.url}framed.html`, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<iframe src="index.html?entrypoint=homePage" width="375" height="700"></iframe>
+          <script>
+            window.seen = []; window.messages = [];
+            addEventListener("message", (event) => {
+              const frame = document.querySelector("iframe").contentWindow;
+              if (event.source !== frame) return;
+              if (window.seen.length === 0) window.seen.push(typeof frame.parentHomePage?.receive);
+              window.messages.push(event.data.text);
+            });
+          </script>`,
+      }),
+    );
+    await page.goto(`${server.url}framed.html`);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .toEqual(["function"]);
+
+    await page.evaluate((call) => {
+      const frame = document.querySelector("iframe")!.contentWindow as unknown as {
+        parentHomePage: { receive(text: string): void };
+      };
+      frame.parentHomePage.receive(call);
+    }, CALL);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { messages: string[] }).messages))
+      .toContainEqual('{"channel":"parent/homePage","id":7,"result":null}');
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.context().close();
+  });
+
+  it("no host: it is there once the bundle has run, and a host call through it is handled", async () => {
+    const page = await phonePage();
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await page.goto(`${server.url}index.html?entrypoint=homePage`, {
+      waitUntil: "domcontentloaded",
+    });
+    expect(await page.evaluate(() => typeof globalThis.parentHomePage?.receive)).toBe("function");
+
+    await page.evaluate((call) => globalThis.parentHomePage!.receive(call), CALL);
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith("ParentHome could not answer the host")))
+      .toHaveLength(1);
+    await page.context().close();
+  });
+});

@@ -1,4 +1,8 @@
-import { readFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { type AddressInfo, type Server, createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium";
@@ -449,3 +453,68 @@ describe("device and layout", () => {
     await shot(s, "1920x1080");
   });
 });
+
+describe("npm start", () => {
+  it("names the simulator and the fixture, says which ports were taken, then prints a line per request", async () => {
+    const blockers = await Promise.all([takePort(), takePort()]);
+    const [shellPort, fixturePort] = blockers.map(
+      (blocker) => (blocker.address() as AddressInfo).port,
+    );
+    const tlsDir = mkdtempSync(join(tmpdir(), "start-tls-"));
+    // What `npm start` runs, in one process, so its own SIGTERM handler is what ends it.
+    const child = spawn(process.execPath, ["--import", "tsx", "dev/start.ts"], {
+      env: {
+        ...process.env,
+        PORT: String(shellPort),
+        FIXTURE_PORT: String(fixturePort),
+        FIXTURE_TLS_DIR: tlsDir,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
+    try {
+      await expect
+        .poll(() => output, { timeout: 30_000 })
+        .toContain("Back-end requests, one line each:");
+      const lines = output.trimEnd().split("\n");
+      const simulator =
+        /^Host simulator: {3}(http:\/\/127\.0\.0\.1:(\d+)\/dev\/shell\/index\.html)$/.exec(
+          lines[0]!,
+        );
+      const fixture =
+        /^Fixture back end: (http:\/\/127\.0\.0\.1:(\d+)) \(and https:\/\/127\.0\.0\.1:\d+ on the same port; its certificate: (.+)\)$/.exec(
+          lines[1]!,
+        );
+      expect(simulator?.[2]).not.toBe(String(shellPort));
+      expect(fixture?.[2]).not.toBe(String(fixturePort));
+      expect(fixture?.[3]).toBe(join(tlsDir, "cert.pem"));
+      expect(lines.slice(2)).toEqual([
+        `Port ${fixturePort} was taken: the fixture back end listens on ${fixture?.[2]} instead.`,
+        `Port ${shellPort} was taken: the dev server listens on ${simulator?.[2]} instead.`,
+        "Back-end requests, one line each:",
+      ]);
+
+      expect((await fetch(simulator![1]!)).status).toBe(200);
+      await fetch(`${fixture![1]}/parents-app/v1/hotspot/curr?pageNumber=3`);
+      await expect
+        .poll(() => output)
+        .toMatch(
+          /\n\d\d:\d\d:\d\d\.\d{3} GET \/parents-app\/v1\/hotspot\/curr\?pageNumber=3 → 200, .* \[feed=ok\]\n/,
+        );
+    } finally {
+      child.kill("SIGTERM");
+      expect(await exited).toBe(0);
+      await Promise.all(blockers.map((blocker) => new Promise((done) => blocker.close(done))));
+      rmSync(tlsDir, { recursive: true, force: true });
+    }
+  });
+});
+
+async function takePort(): Promise<Server> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return server;
+}

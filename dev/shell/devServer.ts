@@ -1,4 +1,4 @@
-import { relative } from "node:path";
+import { isAbsolute, relative } from "node:path";
 import { type Plugin, createServer } from "vite";
 import { type RunningFixture, startFixtureServer } from "../fixture/server";
 
@@ -98,6 +98,12 @@ export async function startDeveloperShell(
   };
 }
 
+/** Relative to the project when inside it. */
+function shortPath(path: string, cwd: string): string {
+  const inside = relative(cwd, path);
+  return inside.startsWith("..") || isAbsolute(inside) ? path : inside;
+}
+
 /** What `npm start` prints before the request lines. */
 export function startupLines(shell: DeveloperShell, cwd = process.cwd()): string[] {
   const { fixture } = shell;
@@ -107,7 +113,7 @@ export function startupLines(shell: DeveloperShell, cwd = process.cwd()): string
       : ` (and ${fixture.secureUrl} on the same port${
           fixture.certificatePath === null
             ? ""
-            : `; its certificate: ${relative(cwd, fixture.certificatePath)}`
+            : `; its certificate: ${shortPath(fixture.certificatePath, cwd)}`
         })`;
   return [
     `Host simulator:   ${shell.simulatorUrl}`,
