@@ -50,7 +50,12 @@ export async function openSimulator(
   /** Whether to wait for the module's first reload to end. */
   waitForStart = true,
 ): Promise<SimulatorSession> {
-  const context = await browser.newContext({ viewport, acceptDownloads: true });
+  // The fixture's pictures come over https with its own certificate, which a developer trusts once.
+  const context = await browser.newContext({
+    viewport,
+    acceptDownloads: true,
+    ignoreHTTPSErrors: true,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));

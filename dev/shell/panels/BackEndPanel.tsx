@@ -98,6 +98,17 @@ export function BackEndPanel({ requests }: { requests: RequestLog }) {
           );
         })}
         <button onClick={() => void fixtureCall("/__fixture/reset", "")}>All ok</button>
+        <button
+          title="the newest message from now on; the header shows it after refreshMessage"
+          onClick={() =>
+            void fetch(`${FIXTURE_URL}/__fixture/new-message`, { method: "POST" }).catch(
+              (error: unknown) =>
+                fixtureProblem.set(`the fixture back end did not answer: ${String(error)}`),
+            )
+          }
+        >
+          Post a new message
+        </button>
       </div>
       {problem && <p className="warning">{problem}</p>}
       <RequestsTable requests={requests} />
