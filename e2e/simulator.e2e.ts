@@ -46,6 +46,25 @@ async function open(viewport?: { width: number; height: number }, query?: string
   return session;
 }
 
+/** Taps the right option of the feed's first quiz question, scrolling the list to it. */
+async function answerFirstQuestion(s: SimulatorSession): Promise<void> {
+  const option = s.page
+    .frameLocator('iframe[title="module"]')
+    .getByRole("button", { name: "5 岁以后，从图形化编程开始" });
+  await expect
+    .poll(async () => {
+      if ((await option.count()) > 0) return true;
+      await s
+        .moduleFrame()
+        .evaluate(() =>
+          document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
+        );
+      return false;
+    })
+    .toBe(true);
+  await option.click();
+}
+
 const shot = (s: SimulatorSession, name: string) =>
   s.page.screenshot({ path: `e2e/artifacts/simulator-${name}.png` });
 
@@ -265,19 +284,18 @@ describe("back end", () => {
 });
 
 describe("storage", () => {
-  it("shows what the page stores as it happens; edits reach the page; one button clears it", async () => {
+  it("shows an answer the page stores as it happens; edits reach the page; one button clears it", async () => {
     const s = await open();
     await s.page.getByLabel("isLogin answer").selectOption("null");
     await openTab(s.page, "Storage");
     const answer = s.page.getByLabel("home_answer value");
     expect(await answer.inputValue()).toBe("");
 
-    // The page stores an answer as the question cards do.
-    await s
-      .moduleFrame()
-      .evaluate(() => localStorage.setItem("home_answer", '{"2026-1-1":1,"3005":1}'));
-    await expect.poll(() => answer.inputValue()).toBe('{"2026-1-1":1,"3005":1}');
-
+    // Answer the first quiz question in the module: the page stores the answer.
+    await answerFirstQuestion(s);
+    await expect
+      .poll(() => answer.inputValue())
+      .toMatch(/^\{"\d{4}-\d{1,2}-\d{1,2}":1,"3001":1\}$/);
     await s.page.getByLabel("newMessageTime value").fill("1700000000000");
     await s.page
       .locator('[data-key="newMessageTime"]')
@@ -321,6 +339,17 @@ describe("storage", () => {
       }
     });
     expect(thrown).toBe(name);
+  });
+
+  it("with a full store the module's answer is not stored, as its console says", async () => {
+    const s = await open();
+    await openTab(s.page, "Storage");
+    await s.page.getByRole("radio", { name: /^full:/ }).check();
+    await answerFirstQuestion(s);
+    await expect
+      .poll(() => logTexts(s.page, "sp>>>>setHomeAnswer"))
+      .toEqual([expect.stringContaining("sp>>>>setHomeAnswer>>>>>>>>>>>error")]);
+    expect(await s.page.getByLabel("home_answer value").inputValue()).toBe("");
   });
 
   it.each([
