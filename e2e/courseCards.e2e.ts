@@ -1,32 +1,9 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureServer } from "../dev/fixture/server";
-import { launchChromium } from "./support/chromium";
-import { type HomePageSession, openHomePage, startFixture } from "./support/homePage";
-import { type StaticServer, serveFolder } from "./support/staticServer";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type HomePageSession, homePageSuite } from "./support/homePage";
 
-let browser: Browser;
-let dist: StaticServer;
-let fixture: FixtureServer;
+const suite = homePageSuite();
 let session: HomePageSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  dist = await serveFolder("dist");
-  fixture = await startFixture();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-  fixture.reset();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dist?.close();
-  await fixture?.close();
-});
 
 /**
  * Banner pictures come scheme-relative and the module puts them on HTTPS; the fixture speaks TLS
@@ -49,7 +26,7 @@ async function picturesOverHttp(page: Page): Promise<void> {
 }
 
 async function open(beforeStart: (page: Page) => Promise<void> = async () => {}) {
-  session = await openHomePage(browser, dist, fixture, undefined, async (page) => {
+  session = await suite.open(undefined, async (page) => {
     await picturesOverHttp(page);
     await beforeStart(page);
   });
@@ -193,7 +170,7 @@ describe("course cards and banners", () => {
   });
 
   it("draws the cards' edges: 0 of 0, 5 of 4, grade 7, no test, one banner without its picture", async () => {
-    fixture.setSwitch("homeParts", "edge");
+    suite.fixture.setSwitch("homeParts", "edge");
     const s = await open();
     const banner = await showRow(s.page, "topBanner");
     // The failed picture leaves its rounded box, the carousel its full height.

@@ -1,43 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureServer } from "../dev/fixture/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
-import { launchChromium } from "./support/chromium";
 import {
   type HomePageSession,
   SIGNED_IN,
   frames,
-  openHomePage,
-  startFixture,
   touchDrag,
+  homePageSuite,
 } from "./support/homePage";
-import { type StaticServer, serveFolder } from "./support/staticServer";
 
-let browser: Browser;
-let dist: StaticServer;
-let fixture: FixtureServer;
+const suite = homePageSuite();
 let session: HomePageSession | null = null;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  dist = await serveFolder("dist");
-  fixture = await startFixture();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-  fixture.reset();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dist?.close();
-  await fixture?.close();
-});
-
 async function open(answers = SIGNED_IN): Promise<HomePageSession> {
-  const s = await openHomePage(browser, dist, fixture, answers);
+  const s = await suite.open(answers);
   session = s;
   await expect.poll(() => rowCount(s.page), { timeout: 10_000 }).toBeGreaterThan(0);
   return s;
@@ -198,7 +174,7 @@ describe("home feed", () => {
     const before = s.requests.length;
 
     // A slow answer holds the header open long enough to look at it.
-    fixture.setSwitch("homeParts", "slow");
+    suite.fixture.setSwitch("homeParts", "slow");
     await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
     await expect
       .poll(() => s.page.locator('[data-refresh-mode="refreshing"]').count(), { timeout: 10_000 })
@@ -235,7 +211,7 @@ describe("home feed", () => {
   });
 
   it("keeps loading while the footer stays in view after a load", async () => {
-    fixture.setSwitch("homeParts", "http500");
+    suite.fixture.setSwitch("homeParts", "http500");
     // Pages of one entry each: the list stays shorter than the screen for a while.
     const onePerPage = async (page: Page) => {
       await page.route(`https://api.kenuo-parents.example${ApiPath.feed}**`, async (route) => {
@@ -243,7 +219,7 @@ describe("home feed", () => {
           const url = new URL(route.request().url());
           const pageNumber = Number(url.searchParams.get("pageNumber"));
           const upstream = await route.fetch({
-            url: `${fixture.url}${url.pathname}?${url.searchParams}`.replace(
+            url: `${suite.fixture.url}${url.pathname}?${url.searchParams}`.replace(
               /pageNumber=\d+/,
               "pageNumber=1",
             ),
@@ -263,7 +239,7 @@ describe("home feed", () => {
         }
       });
     };
-    session = await openHomePage(browser, dist, fixture, SIGNED_IN, onePerPage);
+    session = await suite.open(SIGNED_IN, onePerPage);
     const s = session;
     // No scrolling at all: each load that leaves the footer in view starts the next, until the
     // list is long enough to push the footer out of view.
@@ -314,7 +290,7 @@ describe("home feed", () => {
     await feedShown(s);
     // A further page would install a new snapshot, which rightly reports everything in view
     // again; holding its answer back keeps this test to one snapshot.
-    fixture.setSwitch("feed", "slow");
+    suite.fixture.setSwitch("feed", "slow");
 
     // Down through the first page in small steps: every card appears once, in order.
     let feedTop = -1;
@@ -367,7 +343,7 @@ describe("home feed", () => {
   });
 
   it("a failing home parts request leaves only the parts out", async () => {
-    fixture.setSwitch("homeParts", "http500");
+    suite.fixture.setSwitch("homeParts", "http500");
     const s = await open();
     await feedShown(s);
     expect(s.console).toContain("首页接口 异常");

@@ -1,39 +1,10 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../src/base/json";
-import type { FixtureServer } from "../dev/fixture/server";
-import { launchChromium } from "./support/chromium";
-import {
-  type HomePageSession,
-  SIGNED_IN,
-  frames,
-  openHomePage,
-  startFixture,
-} from "./support/homePage";
-import { type StaticServer, serveFolder } from "./support/staticServer";
+import { type HomePageSession, SIGNED_IN, frames, homePageSuite } from "./support/homePage";
 
-let browser: Browser;
-let dist: StaticServer;
-let fixture: FixtureServer;
+const suite = homePageSuite();
 let session: HomePageSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  dist = await serveFolder("dist");
-  fixture = await startFixture();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-  fixture.reset();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dist?.close();
-  await fixture?.close();
-});
 
 // Noon, so the local date is the same in every time zone the machine might be set to.
 const MARCH_5 = new Date(2026, 2, 5, 12, 0, 0);
@@ -80,7 +51,7 @@ const transitionsIn = (page: Page, key: string) =>
   );
 
 async function open(page: (page: Page) => Promise<void> = async () => {}) {
-  session = await openHomePage(browser, dist, fixture, SIGNED_IN, async (p) => {
+  session = await suite.open(SIGNED_IN, async (p) => {
     await p.addInitScript(recordTransitions);
     await page(p);
   });

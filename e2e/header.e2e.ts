@@ -1,35 +1,13 @@
 import { pathToFileURL } from "node:url";
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureServer } from "../dev/fixture/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
-import { launchChromium } from "./support/chromium";
-import { type HomePageSession, SIGNED_IN, openHomePage, startFixture } from "./support/homePage";
-import { type StaticServer, serveFolder } from "./support/staticServer";
+import { type HomePageSession, SIGNED_IN, homePageSuite } from "./support/homePage";
+import type { StaticServer } from "./support/staticServer";
 
-let browser: Browser;
-let dist: StaticServer;
-let fixture: FixtureServer;
+const suite = homePageSuite();
 let session: HomePageSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  dist = await serveFolder("dist");
-  fixture = await startFixture();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-  fixture.reset();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dist?.close();
-  await fixture?.close();
-});
 
 const PLAYER_SCRIPT = "assets/message-animation.js";
 const SIGNED_OUT = { ...SIGNED_IN, isLogin: { result: "false" } };
@@ -77,8 +55,8 @@ const HEADER = { x: 0, y: 0, width: 375, height: 70 };
 
 const storedTime = (page: Page) => page.evaluate(() => localStorage.getItem("newMessageTime"));
 
-async function open(answers = SIGNED_IN, base: StaticServer = dist) {
-  session = await openHomePage(browser, base, fixture, answers);
+async function open(answers = SIGNED_IN, base: StaticServer = suite.dist) {
+  session = await suite.open(answers, undefined, base);
   await session.page.locator("[data-login-card]").waitFor();
   return session;
 }
@@ -120,7 +98,7 @@ describe("header", () => {
     await page.screenshot({ path: "e2e/artifacts/header-messages-read.png", clip: HEADER });
 
     // Only a message sent after the list was opened lights it again.
-    fixture.newMessage();
+    suite.fixture.newMessage();
     await session!.host.callModule("refreshMessage");
     await expect.poll(() => dotCount(page)).toBe(1);
     await animationPlaying(page);
@@ -146,7 +124,7 @@ describe("header", () => {
       // https, as the page's policy draws pictures from https only.
       getAvatar: {
         result: JSON.stringify(
-          `${fixture.url.replace(/^http:/, "https:")}/img/avatar/3.svg?label=柯`,
+          `${suite.fixture.url.replace(/^http:/, "https:")}/img/avatar/3.svg?label=柯`,
         ),
       },
     });
@@ -194,7 +172,7 @@ describe("header", () => {
   });
 
   it("no new message: nothing of the player is loaded", async () => {
-    session = await openHomePage(browser, dist, fixture, SIGNED_IN, async (page) => {
+    session = await suite.open(SIGNED_IN, async (page) => {
       await page.addInitScript(() => localStorage.setItem("newMessageTime", String(Date.now())));
     });
     const { page } = session;

@@ -1,7 +1,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { launchChromium } from "./chromium";
 import { type FixtureServer, startFixtureServer } from "../../dev/fixture/server";
 import { type HostAnswer, SimulatedHost } from "./simulatedHost";
-import type { StaticServer } from "./staticServer";
+import { type StaticServer, serveFolder } from "./staticServer";
 
 /** The API hosts the built bundle talks to (the build's settings); the tests route them to the fixture. */
 const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
@@ -125,4 +127,69 @@ export async function touchDrag(
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/** One browser, the built dist/ and the fixture for a test file; each test's page closed after it. */
+export interface HomePageSuite {
+  readonly browser: Browser;
+  readonly dist: StaticServer;
+  readonly fixture: FixtureServer;
+  /** Opens the page as `openHomePage` does (on `base`, dist/ unless given); closed after the test. */
+  open(
+    answers?: Record<string, HostAnswer>,
+    beforeStart?: (page: Page) => Promise<void>,
+    base?: StaticServer,
+  ): Promise<HomePageSession>;
+}
+
+/** Registers the file's hooks: call once at the top of a browser test file. */
+export function homePageSuite(): HomePageSuite {
+  let browser: Browser | undefined;
+  let dist: StaticServer | undefined;
+  let fixture: FixtureServer | undefined;
+  const open: HomePageSession[] = [];
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not started yet (beforeAll)`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    dist = await serveFolder("dist");
+    fixture = await startFixture();
+  });
+
+  afterEach(async () => {
+    for (const session of open.splice(0)) await session.close();
+    fixture?.reset();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await dist?.close();
+    await fixture?.close();
+  });
+
+  return {
+    get browser() {
+      return ready(browser, "the browser");
+    },
+    get dist() {
+      return ready(dist, "dist/");
+    },
+    get fixture() {
+      return ready(fixture, "the fixture");
+    },
+    async open(answers = SIGNED_IN, beforeStart, base) {
+      const session = await openHomePage(
+        ready(browser, "the browser"),
+        base ?? ready(dist, "dist/"),
+        ready(fixture, "the fixture"),
+        answers,
+        beforeStart,
+      );
+      open.push(session);
+      return session;
+    },
+  };
 }
