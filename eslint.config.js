@@ -3,6 +3,16 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+/** Every way a string becomes markup in the page. */
+export const HTML_SINKS = [
+  "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  "Property[key.name='dangerouslySetInnerHTML']",
+  "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|srcdoc)$/]",
+  "MemberExpression[property.value=/^(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|srcdoc)$/]",
+  "MemberExpression[object.name='document'][property.name=/^(write|writeln)$/]",
+  "NewExpression[callee.name='DOMParser']",
+];
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "public/", "e2e/artifacts/", "bench/out/"] },
   js.configs.recommended,
@@ -18,6 +28,19 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": [
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+    },
+  },
+  {
+    // Server texts are drawn as text: nothing of ours parses a string as markup.
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...HTML_SINKS.map((selector) => ({
+          selector,
+          message: "Draw text as text: no HTML from strings in the module.",
+        })),
       ],
     },
   },

@@ -11,7 +11,7 @@ export interface DotImageProps {
 /** A small dot: corners of radius 6, so a full circle up to size 12. */
 export function DotImage({ size, color }: DotImageProps) {
   return (
-    <div
+    <span
       className={styles.dot}
       style={{ ...boxStyle(size, size, uniformRadii(6)), backgroundColor: argb(color) }}
     />

@@ -1,7 +1,7 @@
 import { Resources } from "../server/resource_package_path";
 import { boxStyle } from "./box";
 import styles from "./ImageRadius.module.css";
-import { classNames, tapArea } from "./tapArea";
+import { TapBox } from "./TapBox";
 
 /** The fields of an `ImageRadius`: the picture, its box and each corner's radius (0 is square). */
 export interface ImageRadiusFields {
@@ -21,7 +21,10 @@ export type ImageRadiusProps = Omit<
   ImageRadiusFields,
   "topLeft" | "topRight" | "bottomLeft" | "bottomRight"
 > &
-  Partial<Pick<ImageRadiusFields, "topLeft" | "topRight" | "bottomLeft" | "bottomRight">>;
+  Partial<Pick<ImageRadiusFields, "topLeft" | "topRight" | "bottomLeft" | "bottomRight">> & {
+    /** The accessible name of a tappable picture. */
+    label?: string;
+  };
 
 export interface ImageRadiusInitOptions {
   topLeft?: number;
@@ -86,7 +89,8 @@ export function getImg(url: string): string | null {
 
 /**
  * A picture that covers a box with individually rounded corners. There is no placeholder: while
- * a network picture loads, or when it fails, the box stays empty.
+ * a network picture loads, or when it fails, the box stays empty. The picture itself is
+ * decorative: a tap target around it carries the name.
  */
 export function ImageRadius({
   url,
@@ -97,13 +101,16 @@ export function ImageRadius({
   bottomLeft = 0,
   bottomRight = 0,
   onPressed,
+  label,
 }: ImageRadiusProps) {
   const source = imageSource(url);
   return (
-    <div
-      className={classNames(styles.box, onPressed && styles.pressable)}
+    <TapBox
+      className={styles.box}
+      pressedClassName={styles.pressable}
       style={boxStyle(width, height, { topLeft, topRight, bottomRight, bottomLeft })}
-      {...tapArea(onPressed)}
+      onPressed={onPressed}
+      label={label}
     >
       {source !== null && (
         // A new element per source, so a failed picture never lingers under the next one.
@@ -117,7 +124,7 @@ export function ImageRadius({
           onError={hideBrokenImage}
         />
       )}
-    </div>
+    </TapBox>
   );
 }
 

@@ -2,7 +2,7 @@ import { Resources } from "../server/resource_package_path";
 import { cssLength } from "./box";
 import { argb } from "./color";
 import styles from "./ImageTextButton.module.css";
-import { classNames, tapArea } from "./tapArea";
+import { TapBox } from "./TapBox";
 
 export interface ImageTextButtonProps {
   width: number;
@@ -26,15 +26,16 @@ export function ImageTextButton({
   onPressed,
 }: ImageTextButtonProps) {
   return (
-    <div
-      className={classNames(styles.button, onPressed && styles.pressable)}
+    <TapBox
+      className={styles.button}
+      pressedClassName={styles.pressable}
       style={{ width: cssLength(width), height: cssLength(height) }}
-      {...tapArea(onPressed)}
+      onPressed={onPressed}
     >
       <img className={styles.background} src={Resources.pkg(image)} alt="" draggable={false} />
       <span className={styles.text} style={{ fontSize: `${fontSize}px`, color: argb(textColor) }}>
         {text}
       </span>
-    </div>
+    </TapBox>
   );
 }

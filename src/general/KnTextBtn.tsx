@@ -1,6 +1,6 @@
 import { argb } from "./color";
 import styles from "./KnTextBtn.module.css";
-import { classNames, tapArea } from "./tapArea";
+import { TapBox } from "./TapBox";
 
 /** What is not given is inherited from the surrounding text. */
 export interface KnTextStyle {
@@ -19,16 +19,17 @@ export interface KnTextBtnProps {
 /** One line of text, cut with an ellipsis when it does not fit. */
 export function KnTextBtn({ text, style = {}, onPressed }: KnTextBtnProps) {
   return (
-    <span
-      className={classNames(styles.text, onPressed && styles.pressable)}
+    <TapBox
+      className={styles.text}
+      pressedClassName={styles.pressable}
       style={{
         ...(style.color !== undefined && { color: argb(style.color) }),
         ...(style.fontSize !== undefined && { fontSize: `${style.fontSize}px` }),
         ...(style.fontWeight !== undefined && { fontWeight: style.fontWeight }),
       }}
-      {...tapArea(onPressed)}
+      onPressed={onPressed}
     >
       {text}
-    </span>
+    </TapBox>
   );
 }

@@ -11,6 +11,8 @@ export interface ProgressViewProps {
   backgroundColor: number;
   /** The filled part, 0xAARRGGBB. */
   color: number;
+  /** The bar's accessible name. */
+  label?: string;
 }
 
 const CORNER_RADIUS = 2.5;
@@ -30,12 +32,14 @@ export function ProgressView({
   progress,
   backgroundColor,
   color,
+  label = "进度",
 }: ProgressViewProps) {
   const fill = progressFillWidth(progress, width);
   return (
     <div
       className={styles.track}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={Math.min(Math.max(progress, 0), 1) || 0}

@@ -125,7 +125,7 @@ function RefreshHeader({ mode }: { mode: RefreshMode }) {
   return (
     <div className={styles.header} data-refresh-mode={mode}>
       {spinning ? (
-        <div className={styles.spinner} role="progressbar" />
+        <div className={styles.spinner} role="progressbar" aria-label="刷新中" />
       ) : (
         <div className={styles.empty} />
       )}

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { boxStyle, uniformRadii } from "./box";
 import { argb } from "./color";
 import styles from "./ShapeBtn.module.css";
-import { classNames, tapArea } from "./tapArea";
+import { TapBox } from "./TapBox";
 
 export interface ShapeBtnProps {
   width: number;
@@ -20,13 +20,14 @@ export interface ShapeBtnProps {
  */
 export function ShapeBtn({ width, height, color, child, onPressed }: ShapeBtnProps) {
   return (
-    <div
-      className={classNames(styles.button, onPressed && styles.pressable)}
+    <TapBox
+      className={styles.button}
+      pressedClassName={styles.pressable}
       style={{ ...boxStyle(width, height, uniformRadii(width)), backgroundColor: argb(color) }}
-      {...tapArea(onPressed)}
+      onPressed={onPressed}
     >
       {child}
-    </div>
+    </TapBox>
   );
 }
 

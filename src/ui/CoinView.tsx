@@ -19,7 +19,7 @@ export function coinPrice(product: ProductItem): CoinPrice {
 export function CoinView({ product }: { product: ProductItem }) {
   const shown = coinPrice(product);
   return (
-    <div className={styles.row}>
+    <span className={styles.row}>
       {ImageRadius.init(15, "images/coin.png", 15)}
       <span className={styles.price}>
         {(shown.kind === "single" ? shown.amount : shown.price).toString()}
@@ -30,6 +30,6 @@ export function CoinView({ product }: { product: ProductItem }) {
           <s className={styles.former}>{shown.former.toString()}</s>
         </>
       )}
-    </div>
+    </span>
   );
 }

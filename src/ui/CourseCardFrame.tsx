@@ -86,6 +86,7 @@ export function CourseCardFrame({
             progress={progress}
             backgroundColor={0xccffffff}
             color={0xffffffff}
+            label="学习进度"
           />
           <span className={styles.percent}>{percent}</span>
         </span>

@@ -32,7 +32,7 @@ describe("L1ShopCard", () => {
 
   it("a tap reports the item and opens its sale page", async () => {
     render(<L1ShopCard item={item(null, "https://mall.example/sale/31")} />);
-    fireEvent.click(screen.getByRole("button", { name: "编程入门礼包" }));
+    fireEvent.click(screen.getByRole("button", { name: /^编程入门礼包/ }));
     await expect
       .poll(() => clicks(world.host))
       .toEqual([
@@ -50,9 +50,20 @@ describe("L1ShopCard", () => {
 
   it("without a sale URL still reports (url null) and opens nothing", async () => {
     render(<L1ShopCard item={item(null, null)} />);
-    fireEvent.click(screen.getByRole("button", { name: "编程入门礼包" }));
+    fireEvent.click(screen.getByRole("button", { name: /^编程入门礼包/ }));
     await expect.poll(() => clicks(world.host)[0]?.url).toBeNull();
     // The event waited for the channel code; the page request would have gone before it.
     expect(world.host.callsOf("enterPage")).toEqual([]);
+  });
+
+  it.each([
+    ["its title first", "编程入门礼包", "编程入门礼包8 节直播课¥99.0"],
+    ["the hot sale, without a title", null, "热销推荐8 节直播课¥99.0"],
+  ])("is one button named by its texts: %s", (_, title, name) => {
+    render(
+      <L1ShopCard item={new Part13ItemModel(title, "8 节直播课", null, null, null, "99.0", 31n)} />,
+    );
+    expect(screen.getAllByRole("button")).toHaveLength(1);
+    expect(screen.getByRole("button", { name })).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { TrackEvent } from "../channel/TrackEvent";
 import { ImageRadius } from "../general/ImageRadius";
 import type { Part13ItemModel } from "../server/HomeModel/Part13Model";
 import styles from "./L1ShopCard.module.css";
+import { SpokenName } from "./TapTarget";
 
 /** The strip above the card that the cover rises into. */
 const COVER_RISE = 17.5;
@@ -23,9 +24,10 @@ export function L1ShopCard({ item }: { item: Part13ItemModel }) {
       type="button"
       className={styles.block}
       style={{ height: L1_SHOP_CARD_HEIGHT, paddingTop: COVER_RISE }}
-      aria-label={title === "" ? "热销推荐" : title}
       onClick={onPressed}
     >
+      {/* Named by its visible texts; one without a title is still called the hot sale. */}
+      {title === "" && <SpokenName text="热销推荐" />}
       <span className={styles.card} style={{ height: CARD_HEIGHT }}>
         <span className={styles.badge}>{ImageRadius.init(60, "images/hot.png", 60)}</span>
         <span className={styles.texts}>

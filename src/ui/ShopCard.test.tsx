@@ -32,7 +32,9 @@ describe("CoinView", () => {
   ])("%s", (_, fields, numbers, struck) => {
     const product = new ProductItem({ id: 1n, ...fields });
     const { container } = render(<CoinView product={product} />);
-    const texts = [...container.querySelectorAll("span, s")].map((node) => node.textContent);
+    const texts = [...container.querySelectorAll("span, s")]
+      .filter((node) => node.childElementCount === 0)
+      .map((node) => node.textContent);
     expect(texts).toEqual(numbers);
     expect(container.querySelector("s")?.textContent ?? null).toBe(struck);
     const coins = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
@@ -59,10 +61,16 @@ describe("ShopCard", () => {
         position={3}
       />,
     );
+    // Each tile is named by what it shows: the product's name, then its price.
     expect(screen.getAllByRole("button").map((tile) => tile.getAttribute("aria-label"))).toEqual([
-      "积木",
-      "桌游",
+      null,
+      null,
     ]);
+    expect(screen.getAllByRole("button").map((tile) => tile.textContent)).toEqual([
+      "积木0",
+      "桌游0",
+    ]);
+    expect(screen.getByRole("button", { name: /^积木/ })).toBeTruthy();
   });
 
   it.each([
@@ -76,7 +84,7 @@ describe("ShopCard", () => {
         position={5}
       />,
     );
-    fireEvent.click(screen.getByRole("button", { name: "机器人套装" }));
+    fireEvent.click(screen.getByRole("button", { name: /^机器人套装/ }));
     expect(clicks(world.host)).toEqual([
       {
         strategy_id: STRATEGY_ID,
@@ -100,9 +108,9 @@ describe("ShopCard", () => {
     const { container } = render(
       <ShopCard item={productEntry({ id: 7n }, { id: 8n, name: "盒子" })} position={1} />,
     );
-    fireEvent.click(screen.getByRole("button", { name: "商品" }));
+    fireEvent.click(screen.getByRole("button", { name: "商品0" }));
     expect(clicks(world.host)[0]).toMatchObject({ source: "7", contest_projectName: "" });
-    const box = container.querySelector("button > span > div") as HTMLElement;
+    const box = container.querySelector("button > span > span") as HTMLElement;
     expect(box.querySelector("img")).toBeNull();
     expect(box.style).toMatchObject({ borderTopLeftRadius: "8px", borderBottomLeftRadius: "0px" });
   });

@@ -6,6 +6,7 @@ import type { ProductItem } from "../server/HomeModel/InfoAll";
 import { CoinView } from "./CoinView";
 import type { FeedCardProps } from "./feedCard";
 import styles from "./ShopCard.module.css";
+import { SpokenName } from "./TapTarget";
 
 /** Space between the two tiles. */
 const TILE_GAP = 10;
@@ -51,12 +52,9 @@ export function ShopCardItem({ product, index }: ShopCardItemProps) {
     void KnChannel.shopCardClick(product.id);
   };
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      aria-label={name === "" ? "商品" : name}
-      onClick={onPressed}
-    >
+    // Named by its visible name and price; a tile without a name is still called a product.
+    <button type="button" className={styles.tile} onClick={onPressed}>
+      {name === "" && <SpokenName text="商品" />}
       <span className={styles.picture}>
         <ImageRadius
           url={product.productPic ?? ""}

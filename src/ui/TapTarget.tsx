@@ -27,3 +27,8 @@ export function TapTarget({ label, onPress, className, style, children }: TapTar
     </button>
   );
 }
+
+/** A name for screen readers alone, said before the target's visible text. */
+export function SpokenName({ text }: { text: string }) {
+  return <span className={styles.spoken}>{text}</span>;
+}
