@@ -55,7 +55,7 @@ describe("no HTML from strings in src/", () => {
 
   it("no source file names a sink, even where the rule is switched off", () => {
     const sink =
-      /innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|document\.write|DOMParser/;
+      /[iI]nnerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|document\.write|DOMParser/;
     const offenders = sourceFiles(SRC)
       .filter((path) => !path.endsWith("htmlSinks.test.ts"))
       .filter((path) => sink.test(readFileSync(path, "utf8")))
