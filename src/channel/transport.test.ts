@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setDebugSink } from "../base/debugPrint";
 import { CHANNEL_NAME } from "./hostMethods";
-import { selectTransport } from "./transport";
+import { framedTargetOrigin, selectTransport } from "./transport";
 
 type Listener = (event: { source: unknown; data: unknown }) => void;
 
@@ -76,5 +76,60 @@ describe("selectTransport", () => {
 
     expect([transport.kind, heard]).toEqual(["none", ["42"]]);
     expect(lines).toEqual([expect.stringMatching(/^ParentHome no host found/)]);
+  });
+});
+
+describe("where framed messages go", () => {
+  it.each<[string, string[] | undefined, string, string]>([
+    [
+      "the parent named by the browser",
+      ["https://shell.example:8443"],
+      "",
+      "https://shell.example:8443",
+    ],
+    [
+      "the parent over the referrer",
+      ["https://shell.example"],
+      "https://elsewhere.example/a",
+      "https://shell.example",
+    ],
+    [
+      "the referrer's origin where the browser names no parent",
+      undefined,
+      "http://127.0.0.1:5173/shell/?x=1#y",
+      "http://127.0.0.1:5173",
+    ],
+    ["the referrer when the list is empty", [], "https://shell.example/p", "https://shell.example"],
+    ["an opaque parent", ["null"], "https://shell.example/p", "*"],
+    ["a file page", undefined, "file:///sdcard/shell.html", "*"],
+    ["no referrer", undefined, "", "*"],
+    ["a referrer that is no address", undefined, "not an address", "*"],
+  ])("%s", (_, ancestors, referrer, expected) => {
+    expect(framedTargetOrigin(ancestors, referrer)).toBe(expected);
+  });
+
+  it.each([
+    [
+      "named by the browser",
+      { ancestorOrigins: ["https://shell.example"] },
+      "",
+      "https://shell.example",
+    ],
+    ["from the referrer", {}, "https://shell.example/dev/", "https://shell.example"],
+    ["unknown", {}, "", "*"],
+  ])("send posts to the parent's origin when it is %s", (_, location, referrer, target) => {
+    const targets: string[] = [];
+    const parent = { postMessage: (_data: unknown, origin: string) => targets.push(origin) };
+    vi.stubGlobal("ParentHomePageHost", undefined);
+    vi.stubGlobal("parentHomePage", undefined);
+    vi.stubGlobal("window", {
+      parent,
+      location,
+      document: { referrer },
+      addEventListener: () => {},
+    });
+    const transport = selectTransport();
+    transport.send("out");
+    expect([transport.kind, targets]).toEqual(["framed", [target]]);
   });
 });

@@ -65,7 +65,7 @@ function framedTransport(parent: Window, inbox: Inbox): BridgeTransport {
   });
   return {
     kind: "framed",
-    send: (text) => parent.postMessage({ channel: CHANNEL_NAME, text }, "*"),
+    send: (text) => parent.postMessage({ channel: CHANNEL_NAME, text }, parentOrigin()),
     onReceive: inbox.listen,
   };
 }
@@ -90,4 +90,28 @@ export function selectTransport(): BridgeTransport {
   }
   debugPrint(`${LOG_TAG} no host found: every host call fails and queries use their defaults`);
   return noHost(inbox);
+}
+
+/**
+ * Where framed messages may go: the framing page's origin when the browser tells it, so a page
+ * that has since replaced the parent never reads the module's messages; "*" only when it does
+ * not (an opaque origin cannot be named). `ancestorOrigins` names the parent itself; where the
+ * browser lacks it, the referrer is the page that loaded the frame.
+ */
+export function framedTargetOrigin(
+  ancestorOrigins: ArrayLike<string> | undefined,
+  referrer: string,
+): string {
+  const address =
+    ancestorOrigins !== undefined && ancestorOrigins.length > 0 ? ancestorOrigins[0]! : referrer;
+  try {
+    const origin = new URL(address).origin;
+    return origin === "null" ? "*" : origin;
+  } catch {
+    return "*";
+  }
+}
+
+function parentOrigin(): string {
+  return framedTargetOrigin(window.location?.ancestorOrigins, window.document?.referrer ?? "");
 }
