@@ -6,7 +6,7 @@ export interface TapBoxProps {
   onPressed?: () => void;
   /** The accessible name, for a target without text of its own (a picture). */
   label?: string;
-  className: string;
+  className?: string;
   /** Added only when the box is a tap target: its touch feedback. */
   pressedClassName?: string;
   style?: CSSProperties;
