@@ -1,19 +1,15 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureServer } from "../dev/fixture/server";
-import { launchChromium } from "./support/chromium";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type HomePageSession,
   SIGNED_IN,
   frames,
-  openHomePage,
-  startFixture,
+  homePageSuite,
   touchDrag,
 } from "./support/homePage";
 import { bypassCsp, scrollThroughList, waitForList } from "./support/journey";
-import { type StaticServer, serveFolder } from "./support/staticServer";
 
 const AXE_SOURCE = readFileSync(
   createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
@@ -28,29 +24,7 @@ const AXE_SOURCE = readFileSync(
 const DESIGN_RULES = new Set(["color-contrast"]);
 const GATED = new Set(["serious", "critical"]);
 
-let browser: Browser;
-let dist: StaticServer;
-let fixture: FixtureServer;
-let session: HomePageSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  dist = await serveFolder("dist");
-  fixture = await startFixture();
-  mkdirSync("e2e/artifacts", { recursive: true });
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-  fixture.reset();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dist?.close();
-  await fixture?.close();
-});
+const suite = homePageSuite();
 
 interface Finding {
   rule: string;
@@ -86,6 +60,7 @@ class Findings {
   }
 
   write(name: string): void {
+    mkdirSync("e2e/artifacts", { recursive: true });
     writeFileSync(`e2e/artifacts/axe-${name}.json`, JSON.stringify(this.all(), null, 2));
   }
 }
@@ -147,10 +122,10 @@ async function scan(page: Page, findings: Findings, where: string): Promise<void
 
 async function open(answers = SIGNED_IN): Promise<HomePageSession> {
   // axe arrives as an inline script, which the page's policy refuses: this test alone lifts it.
-  session = await openHomePage(browser, dist, fixture, answers, bypassCsp);
+  const session = await suite.open(answers, bypassCsp);
   await waitForList(session.page);
   await expect
-    .poll(() => session!.page.locator("[data-message-query]").getAttribute("data-message-query"))
+    .poll(() => session.page.locator("[data-message-query]").getAttribute("data-message-query"))
     .toBe("done");
   return session;
 }
@@ -226,7 +201,7 @@ describe("accessibility scan of the whole journey", () => {
       document.querySelector("[data-home-list]")!.parentElement!.scrollTo(0, 0),
     );
     await frames(s.page);
-    fixture.setSwitch("homeParts", "slow");
+    suite.fixture.setSwitch("homeParts", "slow");
     await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
     await s.page.getByRole("progressbar", { name: "刷新中" }).waitFor();
     await scan(s.page, findings, "refreshing");

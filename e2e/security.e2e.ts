@@ -1,40 +1,10 @@
-import type { Browser, Locator, Page, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { type EncodableValue, type JsonValue, encodeJson, parseJson } from "../src/base/json";
-import type { FixtureServer } from "../dev/fixture/server";
-import { launchChromium } from "./support/chromium";
-import {
-  type HomePageSession,
-  SIGNED_IN,
-  frames,
-  openHomePage,
-  startFixture,
-} from "./support/homePage";
+import { SIGNED_IN, frames, homePageSuite } from "./support/homePage";
 import { bypassCsp, scrollThroughList, waitForList } from "./support/journey";
-import { type StaticServer, serveFolder } from "./support/staticServer";
 
-let browser: Browser;
-let dist: StaticServer;
-let fixture: FixtureServer;
-let session: HomePageSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  dist = await serveFolder("dist");
-  fixture = await startFixture();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-  fixture.reset();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dist?.close();
-  await fixture?.close();
-});
+const suite = homePageSuite();
 
 /** Markup that runs a script and draws bold text, if anything parses it. */
 const PAYLOAD = "<img src=x onerror=window.__xss=1><b>粗</b>";
@@ -77,7 +47,7 @@ const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-
 /** The fixture's documents, rewritten on their way to the page. */
 async function serveWithMarkup(page: Page, rewritten: string[]): Promise<void> {
   for (const origin of API_HOSTS) {
-    const base = `${fixture.url}${origin.includes("api-test") ? "/testing" : ""}`;
+    const base = `${suite.fixture.url}${origin.includes("api-test") ? "/testing" : ""}`;
     await page.route(`${origin}/**`, async (route: Route) => {
       const url = new URL(route.request().url());
       try {
@@ -151,10 +121,7 @@ describe("server texts are drawn as text", () => {
     const rewritten: string[] = [];
     // The page's policy would refuse the inline handler by itself and hide a drawing fault:
     // lifted here, so only the drawing stands between the markup and the page.
-    session = await openHomePage(
-      browser,
-      dist,
-      fixture,
+    const session = await suite.open(
       { ...SIGNED_IN, getChildNickname: { result: JSON.stringify(PAYLOAD) } },
       async (page) => {
         await bypassCsp(page);
