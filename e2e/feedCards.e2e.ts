@@ -74,15 +74,18 @@ async function showRow(page: Page, key: string): Promise<Locator> {
     const scroller = document.querySelector("[data-home-list]")!.parentElement!;
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     scroller.scrollTo(0, 0);
-    // Up to 20 s of frames: the feed may still be on its way, and later pages load as it goes.
+    // Up to 1200 steps of two frames: the feed may still be on its way, and later pages load as
+    // it goes. Two frames a step, so the list has drawn each place before the next step (a step
+    // the list has not caught up with could pass a row by).
     for (let i = 0; i < 1200; i++) {
+      await frame();
       await frame();
       const row = document.querySelector(`[data-home-list] > [data-key="${wanted}"]`);
       if (row !== null) {
         row.scrollIntoView({ block: "center" });
         return true;
       }
-      scroller.scrollBy(0, 400);
+      scroller.scrollBy(0, 300);
     }
     return false;
   }, key);

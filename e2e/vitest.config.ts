@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     globalSetup: ["e2e/support/globalSetup.ts"],
+    // Each file drives its own Chromium; more at once than this starve each other of frames, and
+    // the gesture and timing tests (flings, carousels) then fail for want of CPU.
+    maxWorkers: 4,
   },
 });
