@@ -1,0 +1,285 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { contentDetail, feedPage } from "../../dev/fixture/feed";
+import { homePartsSections } from "../../dev/fixture/homeParts";
+import { messagePayload, surveyPayload } from "../../dev/fixture/messages";
+import { pictureLinks } from "../../dev/fixture/pictures";
+import {
+  type EncodableValue,
+  type JsonObject,
+  JsonParseError,
+  type JsonValue,
+  encodeJson,
+  isJsonObject,
+  parseJson,
+} from "../base/json";
+import { setDebugSink } from "../base/debugPrint";
+import { setHttpClient } from "../platform/http";
+import { setHostSettings } from "../platform/settings";
+import { FakeHost } from "../testing/FakeHost";
+import { JsonTypeError } from "./HomeModel/readers";
+import { Endpoint, EndpointEror } from "./endpoint";
+
+/**
+ * Every request's whole parse (bytes, envelope, payload, records) on documents that the back end
+ * might send on a bad day: the request either yields its value or fails with one of the typed
+ * failures its callers catch. Anything else would escape a caller's catch as a crash.
+ */
+
+const links = pictureLinks("https://127.0.0.1:4010");
+const VIDEO_ID = 1001;
+
+interface RequestUnderTest {
+  readonly run: () => Promise<unknown>;
+  /** The payload of a normal answer. */
+  readonly payload: EncodableValue;
+  /** The message and survey services spell the envelope in camel case. */
+  readonly camel: boolean;
+}
+
+const REQUESTS: Record<string, RequestUnderTest> = {
+  "home parts": {
+    run: () => Endpoint.homePartList(),
+    payload: homePartsSections(links),
+    camel: false,
+  },
+  survey: { run: () => Endpoint.homeNpsPart(), payload: surveyPayload(links), camel: true },
+  "feed page": { run: () => Endpoint.infoAll(1), payload: feedPage(1, links), camel: false },
+  "content detail": {
+    run: () => Endpoint.infoDetail(VIDEO_ID),
+    payload: contentDetail(VIDEO_ID, links),
+    camel: false,
+  },
+  message: {
+    run: () => Endpoint.messageStatus(),
+    payload: messagePayload(1_789_000_000_000),
+    camel: true,
+  },
+};
+
+function envelopeText(payload: JsonValue | EncodableValue, camel: boolean): string {
+  return encodeJson(
+    new Map<string, EncodableValue>([
+      [camel ? "errCode" : "errcode", 0],
+      [camel ? "errMsg" : "errmsg", "success"],
+      ["data", payload as EncodableValue],
+    ]),
+  );
+}
+
+const isTypedFailure = (error: unknown) =>
+  error instanceof JsonTypeError ||
+  error instanceof EndpointEror ||
+  error instanceof JsonParseError;
+
+let body = new Uint8Array();
+
+beforeEach(() => {
+  setDebugSink(() => {});
+  setHostSettings({ apiProduction: "https://api.test", apiTesting: "https://api-test.test" });
+  setHttpClient({ get: async () => ({ status: 200, body: body.slice().buffer }) });
+  FakeHost.install({
+    isDebug: { result: false },
+    isLogin: { result: true },
+    getUserId: { result: "10086" },
+    getChannel: { result: "huawei" },
+    getCourseLink: { result: "https://h5.test/course?id=7" },
+  });
+});
+
+afterEach(() => {
+  setHttpClient(null);
+  setHostSettings(null);
+  setDebugSink(null);
+});
+
+/** Runs the request on `text` and tells what happened: "ok", or the error it failed with. */
+async function outcome(request: RequestUnderTest, text: string): Promise<unknown> {
+  body = new TextEncoder().encode(text);
+  return request.run().then(
+    () => "ok",
+    (error: unknown) => error,
+  );
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+async function expectTyped(request: RequestUnderTest, text: string): Promise<void> {
+  const result = await outcome(request, text);
+  if (result !== "ok" && !isTypedFailure(result)) {
+    expect.fail(`${describeFailure(result)}\nfor ${text.slice(0, 400)}`);
+  }
+}
+
+// ---- documents -------------------------------------------------------------------------------
+
+/** A JSON value as the exact decoder gives it (integers past 64 bits never get this far). */
+const anyValue: fc.Arbitrary<JsonValue> = fc.json({ maxDepth: 3 }).map((text) => {
+  try {
+    return parseJson(text);
+  } catch {
+    return null;
+  }
+});
+
+/** Where a value sits in a document: the keys and indexes from the root. */
+type Path = readonly (string | number)[];
+
+function paths(value: JsonValue, at: Path = [], out: Path[] = []): Path[] {
+  out.push(at);
+  if (Array.isArray(value)) value.forEach((element, i) => paths(element, [...at, i], out));
+  else if (isJsonObject(value)) {
+    for (const key of Object.keys(value)) paths(value[key]!, [...at, key], out);
+  }
+  return out;
+}
+
+/** The same kind of thing in another JSON kind: what a back end changing a field's type sends. */
+function otherKind(value: JsonValue): JsonValue {
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value === "number") return Math.round(value) === value ? `${value}` : BigInt(0);
+  if (typeof value === "string") return /^-?\d+$/.test(value) ? BigInt(value) : 1.5;
+  if (typeof value === "boolean") return value ? 1n : "false";
+  if (Array.isArray(value)) return { 0: value[0] ?? null };
+  if (value === null) return {};
+  return [value];
+}
+
+type Mutation =
+  | { readonly kind: "remove" }
+  | { readonly kind: "null" }
+  | { readonly kind: "otherKind" }
+  | { readonly kind: "replace"; readonly value: JsonValue }
+  | { readonly kind: "empty" };
+
+const mutation: fc.Arbitrary<Mutation> = fc.oneof(
+  fc.constant({ kind: "remove" } as const),
+  fc.constant({ kind: "null" } as const),
+  fc.constant({ kind: "otherKind" } as const),
+  fc.constant({ kind: "empty" } as const),
+  anyValue.map((value) => ({ kind: "replace", value }) as const),
+);
+
+function mutate(root: JsonValue, path: Path, change: Mutation): JsonValue {
+  const apply = (value: JsonValue): JsonValue | undefined => {
+    switch (change.kind) {
+      case "remove":
+        return undefined;
+      case "null":
+        return null;
+      case "otherKind":
+        return otherKind(value);
+      case "replace":
+        return change.value;
+      case "empty":
+        return Array.isArray(value) ? [] : isJsonObject(value) ? {} : "";
+    }
+  };
+  if (path.length === 0) return apply(root) ?? null;
+  const copy = structuredClone(root);
+  let parent = copy as JsonValue;
+  for (const step of path.slice(0, -1)) {
+    parent = (parent as Record<string | number, JsonValue>)[step]!;
+  }
+  const last = path[path.length - 1]!;
+  const changed = apply((parent as Record<string | number, JsonValue>)[last]!);
+  if (Array.isArray(parent)) {
+    if (changed === undefined) parent.splice(last as number, 1);
+    else parent[last as number] = changed;
+  } else if (changed === undefined) {
+    delete (parent as JsonObject)[last as string];
+  } else {
+    (parent as JsonObject)[last as string] = changed;
+  }
+  return copy;
+}
+
+/** Up to three changes anywhere in the normal answer, the envelope included. */
+function mutatedDocuments(request: RequestUnderTest): fc.Arbitrary<string> {
+  const normal = parseJson(envelopeText(request.payload, request.camel));
+  return fc.array(fc.tuple(fc.nat(), mutation), { minLength: 1, maxLength: 3 }).map((changes) =>
+    encodeJson(
+      changes.reduce<JsonValue>((document, [pick, change]) => {
+        const all = paths(document);
+        return mutate(document, all[pick % all.length]!, change);
+      }, normal) as EncodableValue,
+    ),
+  );
+}
+
+/** Texts the wire can bring: cut short, an integer past 64 bits, a stray character. */
+function damagedTexts(request: RequestUnderTest): fc.Arbitrary<string> {
+  const normal = envelopeText(request.payload, request.camel);
+  return fc.oneof(
+    fc.nat(normal.length - 1).map((end) => normal.slice(0, end)),
+    fc.nat().map((pick) => {
+      const integers = [...normal.matchAll(/(?<=[:[,])-?\d+(?=[,\]}])/g)];
+      const match = integers[pick % Math.max(integers.length, 1)];
+      if (match?.index === undefined) return normal;
+      const at = match.index;
+      return `${normal.slice(0, at)}92233720368547758070${normal.slice(at + match[0].length)}`;
+    }),
+    fc
+      .tuple(fc.nat(normal.length), fc.constantFrom("}", "]", ",", '"', ":", "\\", "\u0000"))
+      .map(([at, character]) => `${normal.slice(0, at)}${character}${normal.slice(at)}`),
+  );
+}
+
+/** Envelopes made up from scratch: any mix of the envelope's keys holding any value. */
+const generatedEnvelopes: fc.Arbitrary<string> = fc.oneof(
+  fc.json({ maxDepth: 3 }),
+  fc
+    .dictionary(
+      fc.constantFrom("errcode", "errmsg", "errCode", "errMsg", "data"),
+      fc.oneof(
+        fc.json({ maxDepth: 3 }),
+        fc.constantFrom("0", "0.0", "-1", "10500", "null", '"0"', "9223372036854775808"),
+      ),
+    )
+    .map(
+      (members) =>
+        `{${Object.entries(members)
+          .map(([key, text]) => `"${key}":${text}`)
+          .join(",")}}`,
+    ),
+);
+
+// ---- properties ------------------------------------------------------------------------------
+
+describe.each(Object.entries(REQUESTS))("the %s request on any answer", (_name, request) => {
+  it("reads its normal answer", async () => {
+    expect(await outcome(request, envelopeText(request.payload, request.camel))).toBe("ok");
+  });
+
+  it("fails only with a typed failure when the document is changed anywhere", async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedDocuments(request), (text) => expectTyped(request, text)),
+      { numRuns: 300 },
+    );
+  });
+
+  it("fails only with a typed failure when the text is damaged", async () => {
+    await fc.assert(
+      fc.asyncProperty(damagedTexts(request), (text) => expectTyped(request, text)),
+      { numRuns: 150 },
+    );
+  });
+
+  it("fails only with a typed failure on an envelope made up from scratch", async () => {
+    await fc.assert(
+      fc.asyncProperty(generatedEnvelopes, (text) => expectTyped(request, text)),
+      { numRuns: 150 },
+    );
+  });
+
+  it("fails only with a typed failure on any payload in a good envelope", async () => {
+    await fc.assert(
+      fc.asyncProperty(anyValue, (payload) =>
+        expectTyped(request, envelopeText(payload, request.camel)),
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
