@@ -12,6 +12,7 @@ import {
   startFixture,
   touchDrag,
 } from "./support/homePage";
+import { loadMode, row, scroller, showRow } from "./support/homeList";
 import { type EscapedErrors, watchEscapedErrors } from "./support/pageErrors";
 import type { HostAnswer } from "./support/simulatedHost";
 import { type StaticServer, serveFolder } from "./support/staticServer";
@@ -195,34 +196,6 @@ async function tracks(s: HomePageSession): Promise<string[]> {
 
 const isFeedEvent = (text: string) => FEED_BLOCKS.some((b) => text.includes(`"block_name":"${b}"`));
 
-const scroller = (page: Page) => page.locator("[data-home-list]").locator("..");
-const row = (page: Page, key: string): Locator =>
-  page.locator(`[data-home-list] > [data-key="${key}"]`);
-
-/** Scrolls from the top until the row is built, then brings it to the middle of the list. */
-async function showRow(page: Page, key: string): Promise<Locator> {
-  const found = await page.evaluate(async (wanted) => {
-    const list = document.querySelector("[data-home-list]")!.parentElement!;
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    list.scrollTo(0, 0);
-    for (let i = 0; i < 300; i++) {
-      // The list builds what a scroll brought into view a frame or two later.
-      await frame();
-      await frame();
-      const target = document.querySelector(`[data-home-list] > [data-key="${wanted}"]`);
-      if (target !== null) {
-        target.scrollIntoView({ block: "center" });
-        return true;
-      }
-      list.scrollBy(0, 400);
-    }
-    return false;
-  }, key);
-  expect(found, `row ${key}`).toBe(true);
-  await frames(page);
-  return row(page, key);
-}
-
 async function openedPages(s: HomePageSession): Promise<JsonObject[]> {
   return (await s.host.calls("enterPage")).map((call) => call.args ?? {});
 }
@@ -236,9 +209,6 @@ async function tapOpens(s: HomePageSession, target: Locator): Promise<JsonObject
     .toBe(before + 1);
   return (await openedPages(s)).at(-1)!;
 }
-
-const loadMode = (page: Page) =>
-  page.locator("[data-load-mode]").getAttribute("data-load-mode", { timeout: WAIT });
 
 async function open(
   answers: Record<string, HostAnswer>,

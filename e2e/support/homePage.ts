@@ -61,12 +61,17 @@ export async function openHomePage(
       const url = new URL(route.request().url());
       requests.push(`${testing ? "testing:" : ""}${url.pathname}${url.search}`);
       const target = `${fixture.url}${testing ? "/testing" : ""}${url.pathname}${url.search}`;
+      let response;
       try {
-        const response = await route.fetch({ url: target });
-        await route.fulfill({ response });
+        response = await route.fetch({ url: target });
       } catch {
-        // The test ended while the answer was on its way (a "slow" switch).
+        // The fixture dropped the connection (a "networkFailure" switch): so does the page's
+        // request, rather than waiting for an answer that cannot come.
+        await route.abort("connectionreset").catch(() => {});
+        return;
       }
+      // The test may have ended while the answer was on its way (a "slow" switch).
+      await route.fulfill({ response }).catch(() => {});
     });
   }
   const page = await context.newPage();

@@ -6,7 +6,13 @@ import { CHANNEL_NAME, HOST_FIRE_AND_FORGET } from "../../src/channel/hostMethod
  * How the simulated Android host answers one method: the raw JSON text of the result (so tests
  * can send integers, reals and wrong types exactly), or an error code.
  */
-export type HostAnswer = { readonly result: string } | { readonly error: string };
+export type HostAnswer =
+  | { readonly result: string }
+  | { readonly error: string }
+  /** Exactly this text comes back instead of an answer (not JSON, say); `{id}` is the call's id. */
+  | { readonly raw: string }
+  /** The host never answers. */
+  | { readonly silent: true };
 
 export interface HostMessage {
   readonly direction: "toHost" | "toModule";
@@ -55,6 +61,11 @@ function installHost({
       const id = JSON.stringify(message.id);
       const unanswered = fireAndForget.includes(message.method);
       const answer = host.answers[message.method] ?? (unanswered ? { result: "null" } : undefined);
+      if (answer !== undefined && "silent" in answer) return;
+      if (answer !== undefined && "raw" in answer) {
+        setTimeout(() => deliver(answer.raw.replaceAll("{id}", id)), 0);
+        return;
+      }
       const body =
         answer === undefined
           ? `"notImplemented":true`

@@ -1,0 +1,121 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ApiPath } from "../src/server/apiPaths";
+import { jumpTo, loadMode } from "./support/homeList";
+import {
+  type Bench,
+  PART_ROWS,
+  REQUEST_FAULTS,
+  type RequestFault,
+  WAIT,
+  type WatchedPage,
+  headerWorks,
+  isFeedRow,
+  openWatched,
+  refreshThroughHost,
+  startBench,
+  visitList,
+} from "./support/faultMatrix";
+
+let bench: Bench;
+let w: WatchedPage;
+
+beforeAll(async () => {
+  bench = await startBench();
+  w = await openWatched(bench);
+});
+
+afterEach(() => bench.fixture.setSwitch("feed", "ok"));
+
+afterAll(async () => {
+  await w?.s.close();
+  await bench?.close();
+});
+
+/** A page with no readable entry is an empty page, not a failure: the footer has no more. */
+const FOOTER_AFTER: Record<RequestFault, string> = {
+  networkFailure: "failed",
+  http500: "failed",
+  envelopeError: "failed",
+  malformedJson: "failed",
+  nullData: "noMore",
+  wrongContainer: "failed",
+  badRecord: "noMore",
+  hang: "failed",
+};
+
+const feedPages = (since: number) =>
+  w.s.requests
+    .slice(since)
+    .filter((request) => request.startsWith(ApiPath.feed))
+    .map((request) => Number(/pageNumber=(\d+)/.exec(request)?.[1]));
+
+const hanging = (fault: RequestFault) => (fault === "hang" ? ApiPath.feed : null);
+
+describe("the feed page request fails", () => {
+  it.each(REQUEST_FAULTS)(
+    "%s on the reload: the parts without the feed, the footer not stuck; refreshData brings the feed back",
+    async (fault) => {
+      w.errors.mark();
+      bench.fixture.setSwitch("feed", fault);
+      await refreshThroughHost(w, hanging(fault));
+
+      // The footer tries the next page, which fails the same way.
+      const failed = await visitList(w, hanging(fault), `faults-feed-${fault}-end`);
+      expect(failed.top.slice(0, 3)).toEqual(PART_ROWS.slice(0, 3));
+      expect(failed.end.filter(isFeedRow)).toEqual([]);
+      expect(failed.end.at(-1)).toBe("hotSale");
+      expect(failed.footer).toBe(FOOTER_AFTER[fault]);
+      await w.page.screenshot({ path: `e2e/artifacts/faults-feed-${fault}.png` });
+      await headerWorks(w);
+
+      bench.fixture.setSwitch("feed", "ok");
+      await refreshThroughHost(w);
+      const mended = await visitList(w);
+      expect(mended.end.some(isFeedRow)).toBe(true);
+      expect(["idle", "loaded"]).toContain(mended.footer);
+      expect(w.errors.sinceMark()).toEqual([]);
+    },
+  );
+
+  it.each(REQUEST_FAULTS)(
+    "%s on a load-more: the footer ends its load, and the page is asked for again",
+    async (fault) => {
+      w.errors.mark();
+      await refreshThroughHost(w);
+      bench.fixture.setSwitch("feed", fault);
+      const since = w.s.requests.length;
+      const failed = await visitList(w, hanging(fault));
+      expect(failed.footer).toBe(FOOTER_AFTER[fault]);
+      expect(feedPages(since)).toEqual([2]);
+
+      bench.fixture.setSwitch("feed", "ok");
+      // "No more" holds until the next refresh; a failed load is tried again at the end.
+      if (failed.footer === "noMore") await refreshThroughHost(w);
+      const retried = w.s.requests.length;
+      const mended = await visitList(w);
+      expect(["idle", "loaded"]).toContain(mended.footer);
+      expect(feedPages(retried)).toEqual([2]);
+      expect(w.errors.sinceMark()).toEqual([]);
+    },
+  );
+
+  it("a load-more that never answers is ended by the next refresh, which asks that page again", async () => {
+    w.errors.mark();
+    await refreshThroughHost(w);
+    bench.fixture.setSwitch("feed", "hang");
+    const since = w.s.requests.length;
+    await jumpTo(w.page, "end");
+    await expect.poll(() => feedPages(since), { timeout: WAIT }).toEqual([2]);
+    expect(await loadMode(w.page)).toBe("loading");
+    await w.page.screenshot({ path: "e2e/artifacts/faults-feed-load-hanging.png" });
+
+    bench.fixture.setSwitch("feed", "ok");
+    await refreshThroughHost(w);
+    expect(await loadMode(w.page)).not.toBe("loading");
+    const after = w.s.requests.length;
+    const mended = await visitList(w);
+    expect(["idle", "loaded"]).toContain(mended.footer);
+    expect(feedPages(after)).toEqual([2]);
+    expect(w.errors.sinceMark()).toEqual([]);
+  });
+});

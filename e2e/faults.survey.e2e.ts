@@ -1,0 +1,53 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ApiPath } from "../src/server/apiPaths";
+import {
+  type Bench,
+  PART_ROWS,
+  REQUEST_FAULTS,
+  type WatchedPage,
+  headerWorks,
+  isFeedRow,
+  openWatched,
+  refreshThroughHost,
+  startBench,
+  visitList,
+} from "./support/faultMatrix";
+
+let bench: Bench;
+let w: WatchedPage;
+
+beforeAll(async () => {
+  bench = await startBench();
+  w = await openWatched(bench);
+});
+
+afterEach(() => bench.fixture.setSwitch("nps", "ok"));
+
+afterAll(async () => {
+  await w?.s.close();
+  await bench?.close();
+});
+
+describe("the survey request fails", () => {
+  it.each(REQUEST_FAULTS)(
+    "%s: every part and the feed without the survey banner; refreshData brings it back",
+    async (fault) => {
+      w.errors.mark();
+      bench.fixture.setSwitch("nps", fault);
+      await refreshThroughHost(w, fault === "hang" ? ApiPath.survey : null);
+
+      const failed = await visitList(w);
+      expect(failed.top.slice(0, 2)).toEqual(["topBanner", "preClass"]);
+      expect(failed.top).not.toContain("nps");
+      expect(failed.end.some(isFeedRow)).toBe(true);
+      expect(["idle", "loaded"]).toContain(failed.footer);
+      await headerWorks(w);
+
+      bench.fixture.setSwitch("nps", "ok");
+      await refreshThroughHost(w);
+      const mended = await visitList(w);
+      expect(mended.top.slice(0, 3)).toEqual(PART_ROWS.slice(0, 3));
+      expect(w.errors.sinceMark()).toEqual([]);
+    },
+  );
+});

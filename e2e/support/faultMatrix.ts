@@ -1,0 +1,192 @@
+import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { FixtureServer } from "../../dev/fixture/server";
+import type { SwitchMode } from "../../dev/fixture/switches";
+import { settingsFrom } from "../../src/platform/settingsFrom";
+import { launchChromium } from "./chromium";
+import { jumpTo } from "./homeList";
+import { type HomePageSession, SIGNED_IN, frames, openHomePage, startFixture } from "./homePage";
+import { type EscapedErrors, watchEscapedErrors } from "./pageErrors";
+import type { HostAnswer } from "./simulatedHost";
+import { type StaticServer, serveFolder } from "./staticServer";
+
+/** The time-outs of the bundle under test: `npm run build` sets none, so the defaults. */
+const BUILT = settingsFrom({});
+export const REQUEST_TIMEOUT_MS = BUILT.requestTimeoutMs;
+export const HOST_QUERY_TIMEOUT_MS = BUILT.hostQueryTimeoutMs;
+
+/** What a request can go through on a bad day: every fault switch of the fixture. */
+export const REQUEST_FAULTS = [
+  "networkFailure",
+  "http500",
+  "envelopeError",
+  "malformedJson",
+  "nullData",
+  "wrongContainer",
+  "badRecord",
+  "hang",
+] as const satisfies readonly SwitchMode[];
+export type RequestFault = (typeof REQUEST_FAULTS)[number];
+
+export const WAIT = 10_000;
+export const GREETING = "欢迎，小柯家长";
+/** The rows above the feed of the fixture's home parts, top to bottom. */
+export const PART_ROWS = [
+  "topBanner",
+  "nps",
+  "preClass",
+  "progressCheck",
+  "progress",
+  "progress:2",
+  "progressCheck:2",
+  "progressEnd",
+  "subBanner",
+  "hotSale",
+];
+
+/** A browser, the built bundle and a fixture back end of its own, for one test file. */
+export interface Bench {
+  readonly browser: Browser;
+  readonly dist: StaticServer;
+  readonly fixture: FixtureServer;
+  close(): Promise<void>;
+}
+
+export async function startBench(): Promise<Bench> {
+  const [browser, dist, fixture] = await Promise.all([
+    launchChromium(),
+    serveFolder("dist"),
+    startFixture(),
+  ]);
+  return {
+    browser,
+    dist,
+    fixture,
+    close: async () => {
+      await browser.close();
+      await dist.close();
+      await fixture.close();
+    },
+  };
+}
+
+/** A page under test with what escapes it watched, and its clock in the test's hand. */
+export interface WatchedPage {
+  readonly s: HomePageSession;
+  readonly page: Page;
+  readonly errors: EscapedErrors;
+}
+
+/**
+ * Opens the page with a clock the test can move (time runs by itself until then) and waits for
+ * the first reload to end, whatever it brought.
+ */
+export async function openWatched(
+  bench: Bench,
+  answers: Record<string, HostAnswer> = SIGNED_IN,
+  beforeStart: (page: Page) => Promise<void> = async () => {},
+): Promise<WatchedPage> {
+  let errors: EscapedErrors | null = null;
+  const s = await openHomePage(bench.browser, bench.dist, bench.fixture, answers, async (page) => {
+    errors = await watchEscapedErrors(page);
+    await page.clock.install();
+    await beforeStart(page);
+  });
+  // Outside a test (a file's page is opened before its cases), so without expect.poll.
+  for (const started = Date.now(); reloads(s) === 0;) {
+    if (Date.now() - started > WAIT) throw new Error("the first reload did not end");
+    await s.page.waitForTimeout(20);
+  }
+  await frames(s.page, 2);
+  return { s, page: s.page, errors: errors! };
+}
+
+/** How many reloads have ended: each prints the feed request's outcome last. */
+export const reloads = (s: HomePageSession): number =>
+  s.console.filter((line) => /^信息流接口 (正常|异常常)$/.test(line)).length;
+
+/** Waits until the page has asked for `path` since `since` requests, then times the request out. */
+export async function timeOutRequest(w: WatchedPage, path: string, since: number): Promise<void> {
+  await expect
+    .poll(() => w.s.requests.slice(since).some((request) => request.startsWith(path)), {
+      timeout: WAIT,
+      message: `a request for ${path}`,
+    })
+    .toBe(true);
+  await w.page.clock.fastForward(REQUEST_TIMEOUT_MS + 1);
+}
+
+/** The host's "refreshData", waited for to its end; a request that hangs is timed out. */
+export async function refreshThroughHost(w: WatchedPage, hangingPath: string | null = null) {
+  const ended = reloads(w.s);
+  const since = w.s.requests.length;
+  const answer = JSON.parse(await w.s.host.callModule("refreshData"));
+  expect(answer.result).toBeNull();
+  if (hangingPath !== null) await timeOutRequest(w, hangingPath, since);
+  await expect.poll(() => reloads(w.s), { timeout: WAIT }).toBe(ended + 1);
+  await frames(w.page, 2);
+}
+
+export const isFeedRow = (key: string) => key === "feedTitle" || key.startsWith("feed:");
+
+/** The header shows the parent and its message icon still opens the message centre. */
+export async function headerWorks(w: WatchedPage, greeting = GREETING): Promise<void> {
+  await w.page.getByText(greeting).waitFor({ timeout: WAIT });
+  const opened = async () => (await w.s.host.calls("enterPage")).map((c) => c.args?.routeUrl);
+  const before = (await opened()).length;
+  await w.page.locator("[data-message-query]").tap();
+  await expect
+    .poll(async () => (await opened()).slice(before), { timeout: WAIT })
+    .toEqual(["knp://user/message-center"]);
+}
+
+/** What a visit of the list saw: the rows at its top, those at its end, and the footer. */
+export interface ListVisit {
+  readonly top: string[];
+  readonly end: string[];
+  /** The footer's state once the load that the end started was over (null: no footer). */
+  readonly footer: string | null;
+}
+
+/**
+ * Looks at the top of the list, then jumps to its end, where the footer starts a load of the
+ * next page, and waits for that load to end (a load that hangs is timed out). Back at the top
+ * afterwards.
+ */
+export async function visitList(
+  w: WatchedPage,
+  hangingPath: string | null = null,
+  /** A screenshot of the end once the footer has settled, under e2e/artifacts/. */
+  endShot: string | null = null,
+): Promise<ListVisit> {
+  const top = await jumpTo(w.page, "top");
+  const since = w.s.requests.length;
+  const loadsBefore = await loadLines(w.s);
+  const end = await jumpTo(w.page, "end");
+  const mode = () => w.page.locator("[data-load-mode]").getAttribute("data-load-mode");
+  let footer = (await w.page.locator("[data-load-mode]").count()) > 0 ? await mode() : null;
+  // A footer that has declared "no more" starts no load.
+  if (footer !== null && footer !== "noMore") {
+    await expect.poll(() => loadLines(w.s), { timeout: WAIT }).toBeGreaterThan(loadsBefore);
+    if (hangingPath !== null) await timeOutRequest(w, hangingPath, since);
+    await expect
+      .poll(
+        async () => {
+          footer = await mode();
+          return footer;
+        },
+        { timeout: WAIT, message: "the load to end" },
+      )
+      .not.toBe("loading");
+  }
+  if (endShot !== null) await w.page.screenshot({ path: `e2e/artifacts/${endShot}.png` });
+  await jumpTo(w.page, "top");
+  return { top, end, footer };
+}
+
+/** Load-more attempts so far, by their host log lines. */
+async function loadLines(s: HomePageSession): Promise<number> {
+  return (await s.host.logLines()).filter((line) => line.startsWith("load more, page: ")).length;
+}
+
+export { SIGNED_IN, startFixture };

@@ -1,0 +1,57 @@
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { frames } from "./homePage";
+
+/** The list's scroll element (the pull-to-refresh container around the rows). */
+export const scroller = (page: Page): Locator => page.locator("[data-home-list]").locator("..");
+
+export const row = (page: Page, key: string): Locator =>
+  page.locator(`[data-home-list] > [data-key="${key}"]`);
+
+/** The keys of the rows built now, in list order. */
+export async function builtKeys(page: Page): Promise<string[]> {
+  const rows = await page.$$eval("[data-home-list] > [data-key]", (elements) =>
+    elements.map((e) => [Number(e.getAttribute("data-index")), e.getAttribute("data-key")!]),
+  );
+  return (rows as [number, string][]).sort(([a], [b]) => a - b).map(([, key]) => key);
+}
+
+/** Jumps to the top (or the end) of the list and lets the rows that come into view be built. */
+export async function jumpTo(page: Page, where: "top" | "end"): Promise<string[]> {
+  await scroller(page).evaluate(
+    (list, end) => list.scrollTo(0, end ? list.scrollHeight : 0),
+    where === "end",
+  );
+  await frames(page, 3);
+  return builtKeys(page);
+}
+
+/** Scrolls from the top until the row is built, then brings it to the middle of the list. */
+export async function showRow(page: Page, key: string): Promise<Locator> {
+  const found = await page.evaluate(async (wanted) => {
+    const list = document.querySelector("[data-home-list]")!.parentElement!;
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    list.scrollTo(0, 0);
+    for (let i = 0; i < 300; i++) {
+      // The list builds what a scroll brought into view a frame or two later.
+      await frame();
+      await frame();
+      const target = document.querySelector(`[data-home-list] > [data-key="${wanted}"]`);
+      if (target !== null) {
+        target.scrollIntoView({ block: "center" });
+        return true;
+      }
+      list.scrollBy(0, 400);
+    }
+    return false;
+  }, key);
+  expect(found, `row ${key}`).toBe(true);
+  await frames(page);
+  return row(page, key);
+}
+
+/** The load-more footer's state ("idle", "loading", "failed", "noMore" …), or null without one. */
+export async function loadMode(page: Page): Promise<string | null> {
+  const footer = page.locator("[data-load-mode]");
+  return (await footer.count()) === 0 ? null : footer.getAttribute("data-load-mode");
+}
