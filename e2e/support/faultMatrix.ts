@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import type { FixtureServer } from "../../dev/fixture/server";
 import type { SwitchMode } from "../../dev/fixture/switches";
 import { settingsFrom } from "../../src/platform/settingsFrom";
+import { ApiPath } from "../../src/server/apiPaths";
 import { launchChromium } from "./chromium";
 import { jumpTo } from "./homeList";
 import { type HomePageSession, SIGNED_IN, frames, openHomePage, startFixture } from "./homePage";
@@ -75,30 +76,43 @@ export interface WatchedPage {
   readonly s: HomePageSession;
   readonly page: Page;
   readonly errors: EscapedErrors;
+  /** The host leaves queries unanswered: waits move the clock past their time-out as they go. */
+  readonly silentHost: boolean;
+}
+
+export interface WatchOptions {
+  readonly answers?: Record<string, HostAnswer>;
+  /** Runs before the module starts, after the watchers and the clock are in place. */
+  readonly beforeStart?: (page: Page) => Promise<void>;
+  readonly silentHost?: boolean;
 }
 
 /**
  * Opens the page with a clock the test can move (time runs by itself until then) and waits for
  * the first reload to end, whatever it brought.
  */
-export async function openWatched(
-  bench: Bench,
-  answers: Record<string, HostAnswer> = SIGNED_IN,
-  beforeStart: (page: Page) => Promise<void> = async () => {},
-): Promise<WatchedPage> {
+export async function openWatched(bench: Bench, options: WatchOptions = {}): Promise<WatchedPage> {
   let errors: EscapedErrors | null = null;
+  const answers = options.answers ?? SIGNED_IN;
   const s = await openHomePage(bench.browser, bench.dist, bench.fixture, answers, async (page) => {
     errors = await watchEscapedErrors(page);
     await page.clock.install();
-    await beforeStart(page);
+    await options.beforeStart?.(page);
   });
+  const w = { s, page: s.page, errors: errors!, silentHost: options.silentHost ?? false };
   // Outside a test (a file's page is opened before its cases), so without expect.poll.
   for (const started = Date.now(); reloads(s) === 0;) {
     if (Date.now() - started > WAIT) throw new Error("the first reload did not end");
+    await nudge(w);
     await s.page.waitForTimeout(20);
   }
   await frames(s.page, 2);
-  return { s, page: s.page, errors: errors! };
+  return w;
+}
+
+/** Lets unanswered host queries give their defaults now rather than after their time-out. */
+async function nudge(w: WatchedPage): Promise<void> {
+  if (w.silentHost) await w.page.clock.fastForward(HOST_QUERY_TIMEOUT_MS + 1);
 }
 
 /** How many reloads have ended: each prints the feed request's outcome last. */
@@ -123,7 +137,15 @@ export async function refreshThroughHost(w: WatchedPage, hangingPath: string | n
   const answer = JSON.parse(await w.s.host.callModule("refreshData"));
   expect(answer.result).toBeNull();
   if (hangingPath !== null) await timeOutRequest(w, hangingPath, since);
-  await expect.poll(() => reloads(w.s), { timeout: WAIT }).toBe(ended + 1);
+  await expect
+    .poll(
+      async () => {
+        await nudge(w);
+        return reloads(w.s);
+      },
+      { timeout: WAIT },
+    )
+    .toBe(ended + 1);
   await frames(w.page, 2);
 }
 
@@ -161,17 +183,25 @@ export async function visitList(
 ): Promise<ListVisit> {
   const top = await jumpTo(w.page, "top");
   const since = w.s.requests.length;
-  const loadsBefore = await loadLines(w.s);
   const end = await jumpTo(w.page, "end");
   const mode = () => w.page.locator("[data-load-mode]").getAttribute("data-load-mode");
   let footer = (await w.page.locator("[data-load-mode]").count()) > 0 ? await mode() : null;
   // A footer that has declared "no more" starts no load.
   if (footer !== null && footer !== "noMore") {
-    await expect.poll(() => loadLines(w.s), { timeout: WAIT }).toBeGreaterThan(loadsBefore);
+    await expect
+      .poll(
+        async () => {
+          await nudge(w);
+          return w.s.requests.slice(since).some((request) => request.startsWith(ApiPath.feed));
+        },
+        { timeout: WAIT, message: "the footer's load" },
+      )
+      .toBe(true);
     if (hangingPath !== null) await timeOutRequest(w, hangingPath, since);
     await expect
       .poll(
         async () => {
+          await nudge(w);
           footer = await mode();
           return footer;
         },
@@ -182,11 +212,6 @@ export async function visitList(
   if (endShot !== null) await w.page.screenshot({ path: `e2e/artifacts/${endShot}.png` });
   await jumpTo(w.page, "top");
   return { top, end, footer };
-}
-
-/** Load-more attempts so far, by their host log lines. */
-async function loadLines(s: HomePageSession): Promise<number> {
-  return (await s.host.logLines()).filter((line) => line.startsWith("load more, page: ")).length;
 }
 
 export { SIGNED_IN, startFixture };

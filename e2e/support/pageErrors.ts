@@ -9,13 +9,22 @@ export interface EscapedErrors {
 }
 
 /**
- * Call before `page.goto`. Uncaught errors come through Playwright's "pageerror"; a rejection
- * nobody handled is only seen in the page, so an init script hands it out through a binding.
+ * Call before `page.goto`. Uncaught errors come through Playwright's "pageerror", and so do
+ * unhandled rejections in Chromium; the page's own "unhandledrejection" event is reported too,
+ * through a binding, so that a rejection is seen whichever way the browser tells it. Under an
+ * installed `page.clock` an error thrown in a timer or frame callback is no page error: the
+ * fake clock catches it and prints it with console.error, naming itself in the stack.
  */
 export async function watchEscapedErrors(page: Page): Promise<EscapedErrors> {
   const errors: string[] = [];
   let marked = 0;
   page.on("pageerror", (error) => errors.push(`uncaught ${error.name}: ${error.message}`));
+  page.on("console", (message) => {
+    const text = message.text();
+    if (message.type() === "error" && text.includes("at ClockController.")) {
+      errors.push(`uncaught ${text.split("\n")[0]}`);
+    }
+  });
   await page.exposeBinding("__reportUnhandledRejection", (_source, reason: string) => {
     errors.push(`unhandled rejection: ${reason}`);
   });
