@@ -6,17 +6,16 @@ import { messagePayload, surveyPayload } from "../../dev/fixture/messages";
 import { pictureLinks } from "../../dev/fixture/pictures";
 import {
   type EncodableValue,
-  type JsonObject,
   JsonParseError,
   type JsonValue,
   encodeJson,
-  isJsonObject,
   parseJson,
 } from "../base/json";
 import { setDebugSink } from "../base/debugPrint";
 import { setHttpClient } from "../platform/http";
 import { setHostSettings } from "../platform/settings";
 import { FakeHost } from "../testing/FakeHost";
+import { anyValue, mutatedDocument } from "../testing/jsonMutations";
 import { JsonTypeError } from "./HomeModel/readers";
 import { Endpoint, EndpointEror } from "./endpoint";
 
@@ -115,98 +114,10 @@ async function expectTyped(request: RequestUnderTest, text: string): Promise<voi
 
 // ---- documents -------------------------------------------------------------------------------
 
-/** A JSON value as the exact decoder gives it (integers past 64 bits never get this far). */
-const anyValue: fc.Arbitrary<JsonValue> = fc.json({ maxDepth: 3 }).map((text) => {
-  try {
-    return parseJson(text);
-  } catch {
-    return null;
-  }
-});
-
-/** Where a value sits in a document: the keys and indexes from the root. */
-type Path = readonly (string | number)[];
-
-function paths(value: JsonValue, at: Path = [], out: Path[] = []): Path[] {
-  out.push(at);
-  if (Array.isArray(value)) value.forEach((element, i) => paths(element, [...at, i], out));
-  else if (isJsonObject(value)) {
-    for (const key of Object.keys(value)) paths(value[key]!, [...at, key], out);
-  }
-  return out;
-}
-
-/** The same kind of thing in another JSON kind: what a back end changing a field's type sends. */
-function otherKind(value: JsonValue): JsonValue {
-  if (typeof value === "bigint") return value.toString();
-  if (typeof value === "number") return Math.round(value) === value ? `${value}` : BigInt(0);
-  if (typeof value === "string") return /^-?\d+$/.test(value) ? BigInt(value) : 1.5;
-  if (typeof value === "boolean") return value ? 1n : "false";
-  if (Array.isArray(value)) return { 0: value[0] ?? null };
-  if (value === null) return {};
-  return [value];
-}
-
-type Mutation =
-  | { readonly kind: "remove" }
-  | { readonly kind: "null" }
-  | { readonly kind: "otherKind" }
-  | { readonly kind: "replace"; readonly value: JsonValue }
-  | { readonly kind: "empty" };
-
-const mutation: fc.Arbitrary<Mutation> = fc.oneof(
-  fc.constant({ kind: "remove" } as const),
-  fc.constant({ kind: "null" } as const),
-  fc.constant({ kind: "otherKind" } as const),
-  fc.constant({ kind: "empty" } as const),
-  anyValue.map((value) => ({ kind: "replace", value }) as const),
-);
-
-function mutate(root: JsonValue, path: Path, change: Mutation): JsonValue {
-  const apply = (value: JsonValue): JsonValue | undefined => {
-    switch (change.kind) {
-      case "remove":
-        return undefined;
-      case "null":
-        return null;
-      case "otherKind":
-        return otherKind(value);
-      case "replace":
-        return change.value;
-      case "empty":
-        return Array.isArray(value) ? [] : isJsonObject(value) ? {} : "";
-    }
-  };
-  if (path.length === 0) return apply(root) ?? null;
-  const copy = structuredClone(root);
-  let parent = copy as JsonValue;
-  for (const step of path.slice(0, -1)) {
-    parent = (parent as Record<string | number, JsonValue>)[step]!;
-  }
-  const last = path[path.length - 1]!;
-  const changed = apply((parent as Record<string | number, JsonValue>)[last]!);
-  if (Array.isArray(parent)) {
-    if (changed === undefined) parent.splice(last as number, 1);
-    else parent[last as number] = changed;
-  } else if (changed === undefined) {
-    delete (parent as JsonObject)[last as string];
-  } else {
-    (parent as JsonObject)[last as string] = changed;
-  }
-  return copy;
-}
-
 /** Up to three changes anywhere in the normal answer, the envelope included. */
 function mutatedDocuments(request: RequestUnderTest): fc.Arbitrary<string> {
   const normal = parseJson(envelopeText(request.payload, request.camel));
-  return fc.array(fc.tuple(fc.nat(), mutation), { minLength: 1, maxLength: 3 }).map((changes) =>
-    encodeJson(
-      changes.reduce<JsonValue>((document, [pick, change]) => {
-        const all = paths(document);
-        return mutate(document, all[pick % all.length]!, change);
-      }, normal) as EncodableValue,
-    ),
-  );
+  return mutatedDocument(normal).map((document) => encodeJson(document));
 }
 
 /** Texts the wire can bring: cut short, an integer past 64 bits, a stray character. */
