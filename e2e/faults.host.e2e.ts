@@ -158,7 +158,8 @@ describe("the host misbehaves", () => {
       w = await openWatched(bench, options);
       const page = w.page;
       await page.getByText(header).waitFor({ timeout: WAIT });
-      expect(w.s.requests[0]).toBe(firstRequest);
+      // The header's message query runs beside the list's requests.
+      expect(w.s.requests.find((r) => !r.startsWith(ApiPath.message))).toBe(firstRequest);
       const list = await visitList(w);
       expect(list.top[0]).toBe("topBanner");
       expect(list.end.some(isFeedRow)).toBe(true);

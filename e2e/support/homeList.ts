@@ -16,13 +16,31 @@ export async function builtKeys(page: Page): Promise<string[]> {
   return (rows as [number, string][]).sort(([a], [b]) => a - b).map(([, key]) => key);
 }
 
-/** Jumps to the top (or the end) of the list and lets the rows that come into view be built. */
+/**
+ * Jumps to the top (or the end) of the list and waits until the rows there are built: the
+ * first row, or a row that reaches the end of the list.
+ */
 export async function jumpTo(page: Page, where: "top" | "end"): Promise<string[]> {
-  await scroller(page).evaluate(
-    (list, end) => list.scrollTo(0, end ? list.scrollHeight : 0),
-    where === "end",
-  );
-  await frames(page, 3);
+  const built = await scroller(page).evaluate(async (list, end) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const rows = list.querySelector("[data-home-list]")!;
+    const there = () => {
+      const children = [...rows.querySelectorAll<HTMLElement>(":scope > [data-key]")];
+      if (!end) return children.some((row) => row.dataset.index === "0");
+      const bottom = rows.getBoundingClientRect().bottom;
+      return children.some((row) => row.getBoundingClientRect().bottom >= bottom - 1);
+    };
+    for (let i = 0; i < 300; i++) {
+      list.scrollTo(0, end ? list.scrollHeight : 0);
+      await frame();
+      if (there()) {
+        await frame();
+        return true;
+      }
+    }
+    return false;
+  }, where === "end");
+  expect(built, `the rows at the ${where} of the list`).toBe(true);
   return builtKeys(page);
 }
 
