@@ -6,6 +6,19 @@ import { type Scheduler, timerScheduler } from "../platform/clock";
  * if the overflow comes back sooner; setting an offset alone never stops one.
  */
 const FLING_STOP_MS = 100;
+/**
+ * Frames drawn before the overflow may come back. On a busy phone 100 ms can pass before the
+ * next frame reaches the compositor; the hold then ended unseen and the fling went on.
+ */
+const FLING_STOP_FRAMES = 3;
+
+/** Runs `run` at the next frame; returns a function that cancels it. */
+export type FrameScheduler = (run: () => void) => () => void;
+
+const animationFrame: FrameScheduler = (run) => {
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
+};
 
 /**
  * Drives the list's scroll element: jump to the top, stop a fling where it is. It is also the
@@ -15,7 +28,10 @@ export class ScrollController {
   current: HTMLDivElement | null = null;
   private cancelHold: (() => void) | null = null;
 
-  constructor(private readonly schedule: Scheduler = timerScheduler) {}
+  constructor(
+    private readonly schedule: Scheduler = timerScheduler,
+    private readonly nextFrame: FrameScheduler = animationFrame,
+  ) {}
 
   private get element(): HTMLDivElement | null {
     return this.current;
@@ -46,14 +62,33 @@ export class ScrollController {
     );
   }
 
+  /** Holds the overflow off for `FLING_STOP_MS` and `FLING_STOP_FRAMES` frames, whichever is later. */
   private hold(element: HTMLDivElement, start: () => void, end: () => void): void {
     this.cancelHold?.();
     element.style.overflowY = "hidden";
     start();
-    this.cancelHold = this.schedule(FLING_STOP_MS, () => {
+    let timeUp = false;
+    let framesLeft = FLING_STOP_FRAMES;
+    let cancelFrame: () => void = () => {};
+    const release = () => {
+      if (!timeUp || framesLeft > 0) return;
       this.cancelHold = null;
       end();
       element.style.overflowY = "";
+    };
+    const countFrame = () => {
+      framesLeft -= 1;
+      if (framesLeft > 0) cancelFrame = this.nextFrame(countFrame);
+      release();
+    };
+    cancelFrame = this.nextFrame(countFrame);
+    const cancelTimer = this.schedule(FLING_STOP_MS, () => {
+      timeUp = true;
+      release();
     });
+    this.cancelHold = () => {
+      cancelTimer();
+      cancelFrame();
+    };
   }
 }
