@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import { showRow } from "./support/homeList";
 import {
-  type Bench,
   PART_ROWS,
   REQUEST_FAULTS,
   WAIT,
@@ -10,24 +9,21 @@ import {
   headerWorks,
   openWatched,
   refreshThroughHost,
-  startBench,
   timeOutRequest,
   visitList,
 } from "./support/faultMatrix";
+import { homePageSuite } from "./support/homePage";
 
-let bench: Bench;
+const suite = homePageSuite();
 let w: WatchedPage;
 
+// One page for all of the file's cases: each puts the page back as it found it.
 beforeAll(async () => {
-  bench = await startBench();
-  w = await openWatched(bench);
+  w = await openWatched(suite);
 });
-
-afterEach(() => bench.fixture.setSwitch("detail", "ok"));
 
 afterAll(async () => {
   await w?.s.close();
-  await bench?.close();
 });
 
 /** The feed's monthly-star video: its player is given the item's detail, fetched on the tap. */
@@ -53,7 +49,7 @@ describe("the content detail request fails on a video tap", () => {
     "%s: the click is reported, nothing opens, the page goes on; the next tap opens the video",
     async (fault) => {
       w.errors.mark();
-      bench.fixture.setSwitch("detail", fault);
+      suite.fixture.setSwitch("detail", fault);
       const pages = (await openedPages()).length;
       const clicks = await videoClicks();
       const failures = openedNothing();
@@ -70,7 +66,7 @@ describe("the content detail request fails on a video tap", () => {
       await headerWorks(w);
       await refreshThroughHost(w);
 
-      bench.fixture.setSwitch("detail", "ok");
+      suite.fixture.setSwitch("detail", "ok");
       const before = (await openedPages()).length;
       await tapVideo();
       await expect

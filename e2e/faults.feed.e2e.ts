@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import { jumpTo, loadMode } from "./support/homeList";
 import {
-  type Bench,
   PART_ROWS,
   REQUEST_FAULTS,
   type RequestFault,
@@ -12,23 +11,20 @@ import {
   isFeedRow,
   openWatched,
   refreshThroughHost,
-  startBench,
   visitList,
 } from "./support/faultMatrix";
+import { homePageSuite } from "./support/homePage";
 
-let bench: Bench;
+const suite = homePageSuite();
 let w: WatchedPage;
 
+// One page for all of the file's cases: each puts the page back as it found it.
 beforeAll(async () => {
-  bench = await startBench();
-  w = await openWatched(bench);
+  w = await openWatched(suite);
 });
-
-afterEach(() => bench.fixture.setSwitch("feed", "ok"));
 
 afterAll(async () => {
   await w?.s.close();
-  await bench?.close();
 });
 
 /** A page with no readable entry is an empty page, not a failure: the footer has no more. */
@@ -56,7 +52,7 @@ describe("the feed page request fails", () => {
     "%s on the reload: the parts without the feed, the footer not stuck; refreshData brings the feed back",
     async (fault) => {
       w.errors.mark();
-      bench.fixture.setSwitch("feed", fault);
+      suite.fixture.setSwitch("feed", fault);
       await refreshThroughHost(w, hanging(fault));
 
       // The footer tries the next page, which fails the same way.
@@ -68,7 +64,7 @@ describe("the feed page request fails", () => {
       await w.page.screenshot({ path: `e2e/artifacts/faults-feed-${fault}.png` });
       await headerWorks(w);
 
-      bench.fixture.setSwitch("feed", "ok");
+      suite.fixture.setSwitch("feed", "ok");
       await refreshThroughHost(w);
       const mended = await visitList(w);
       expect(mended.end.some(isFeedRow)).toBe(true);
@@ -82,13 +78,13 @@ describe("the feed page request fails", () => {
     async (fault) => {
       w.errors.mark();
       await refreshThroughHost(w);
-      bench.fixture.setSwitch("feed", fault);
+      suite.fixture.setSwitch("feed", fault);
       const since = w.s.requests.length;
       const failed = await visitList(w, hanging(fault));
       expect(failed.footer).toBe(FOOTER_AFTER[fault]);
       expect(feedPages(since)).toEqual([2]);
 
-      bench.fixture.setSwitch("feed", "ok");
+      suite.fixture.setSwitch("feed", "ok");
       // "No more" holds until the next refresh; a failed load is tried again at the end.
       if (failed.footer === "noMore") await refreshThroughHost(w);
       const retried = w.s.requests.length;
@@ -102,14 +98,14 @@ describe("the feed page request fails", () => {
   it("a load-more that never answers is ended by the next refresh, which asks that page again", async () => {
     w.errors.mark();
     await refreshThroughHost(w);
-    bench.fixture.setSwitch("feed", "hang");
+    suite.fixture.setSwitch("feed", "hang");
     const since = w.s.requests.length;
     await jumpTo(w.page, "end");
     await expect.poll(() => feedPages(since), { timeout: WAIT }).toEqual([2]);
     expect(await loadMode(w.page)).toBe("loading");
     await w.page.screenshot({ path: "e2e/artifacts/faults-feed-load-hanging.png" });
 
-    bench.fixture.setSwitch("feed", "ok");
+    suite.fixture.setSwitch("feed", "ok");
     await refreshThroughHost(w);
     expect(await loadMode(w.page)).not.toBe("loading");
     const after = w.s.requests.length;

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import {
-  type Bench,
   PART_ROWS,
   REQUEST_FAULTS,
   type WatchedPage,
@@ -9,23 +8,20 @@ import {
   isFeedRow,
   openWatched,
   refreshThroughHost,
-  startBench,
   visitList,
 } from "./support/faultMatrix";
+import { homePageSuite } from "./support/homePage";
 
-let bench: Bench;
+const suite = homePageSuite();
 let w: WatchedPage;
 
+// One page for all of the file's cases: each puts the page back as it found it.
 beforeAll(async () => {
-  bench = await startBench();
-  w = await openWatched(bench);
+  w = await openWatched(suite);
 });
-
-afterEach(() => bench.fixture.setSwitch("homeParts", "ok"));
 
 afterAll(async () => {
   await w?.s.close();
-  await bench?.close();
 });
 
 describe("the home parts request fails", () => {
@@ -33,7 +29,7 @@ describe("the home parts request fails", () => {
     "%s: the feed without the parts, header and footer working; refreshData brings the parts back",
     async (fault) => {
       w.errors.mark();
-      bench.fixture.setSwitch("homeParts", fault);
+      suite.fixture.setSwitch("homeParts", fault);
       await refreshThroughHost(w, fault === "hang" ? ApiPath.homeParts : null);
 
       // Without a part before it the survey banner has no place either.
@@ -45,7 +41,7 @@ describe("the home parts request fails", () => {
       await w.page.screenshot({ path: `e2e/artifacts/faults-homeParts-${fault}.png` });
       await headerWorks(w);
 
-      bench.fixture.setSwitch("homeParts", "ok");
+      suite.fixture.setSwitch("homeParts", "ok");
       await refreshThroughHost(w);
       const mended = await visitList(w);
       expect(mended.top.slice(0, 3)).toEqual(["topBanner", "nps", "preClass"]);

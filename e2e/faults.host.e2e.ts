@@ -1,9 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import { CHANNEL_NAME, HOST_QUERIES } from "../src/channel/hostMethods";
 import {
-  type Bench,
   GREETING,
   WAIT,
   type WatchOptions,
@@ -12,27 +11,18 @@ import {
   openWatched,
   refreshThroughHost,
   reloads,
-  startBench,
   visitList,
 } from "./support/faultMatrix";
 import { showRow } from "./support/homeList";
-import { SIGNED_IN, frames } from "./support/homePage";
+import { SIGNED_IN, frames, homePageSuite } from "./support/homePage";
 import type { HostAnswer } from "./support/simulatedHost";
 
-let bench: Bench;
+const suite = homePageSuite();
 let w: WatchedPage | null = null;
-
-beforeAll(async () => {
-  bench = await startBench();
-});
 
 afterEach(async () => {
   await w?.s.close();
   w = null;
-});
-
-afterAll(async () => {
-  await bench?.close();
 });
 
 const everyQuery = (answer: HostAnswer): Record<string, HostAnswer> => ({
@@ -155,7 +145,7 @@ describe("the host misbehaves", () => {
   it.each(HOST_CASES)(
     "$name: the page shows the list with the queries' defaults, and refreshes",
     async ({ name, options, header, firstRequest, also }) => {
-      w = await openWatched(bench, options);
+      w = await openWatched(suite, options);
       const page = w.page;
       await page.getByText(header).waitFor({ timeout: WAIT });
       // The header's message query runs beside the list's requests.
@@ -184,7 +174,7 @@ describe("the host misbehaves", () => {
   );
 
   it("host calls out of the ordinary are dropped or answered, and the page goes on", async () => {
-    w = await openWatched(bench);
+    w = await openWatched(suite);
     const { page } = w;
     for (const garbage of [
       "not json",
@@ -212,7 +202,7 @@ describe("the host misbehaves", () => {
   });
 
   it("the watch on escaped errors sees an error thrown in a timer and an unhandled rejection", async () => {
-    w = await openWatched(bench);
+    w = await openWatched(suite);
     await w.page.evaluate(() => {
       setTimeout(() => {
         throw new RangeError("thrown on purpose");

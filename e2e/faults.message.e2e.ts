@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import {
-  type Bench,
   GREETING,
   PART_ROWS,
   REQUEST_FAULTS,
@@ -12,24 +11,21 @@ import {
   isFeedRow,
   openWatched,
   refreshThroughHost,
-  startBench,
   timeOutRequest,
   visitList,
 } from "./support/faultMatrix";
+import { homePageSuite } from "./support/homePage";
 
-let bench: Bench;
+const suite = homePageSuite();
 let w: WatchedPage;
 
+// One page for all of the file's cases: each puts the page back as it found it.
 beforeAll(async () => {
-  bench = await startBench();
-  w = await openWatched(bench);
+  w = await openWatched(suite);
 });
-
-afterEach(() => bench.fixture.setSwitch("message", "ok"));
 
 afterAll(async () => {
   await w?.s.close();
-  await bench?.close();
 });
 
 const dots = (page: Page) => page.locator("[data-message-dot]").count();
@@ -55,7 +51,7 @@ describe("the message request fails", () => {
     async (fault) => {
       w.errors.mark();
       await expect.poll(() => dots(w.page), { timeout: WAIT }).toBe(1);
-      bench.fixture.setSwitch("message", fault);
+      suite.fixture.setSwitch("message", fault);
       await refreshMessage(fault === "hang");
       expect(await dots(w.page)).toBe(0);
       expect(await w.page.locator("[data-message-icon]").getAttribute("data-message-icon")).toBe(
@@ -71,7 +67,7 @@ describe("the message request fails", () => {
       expect(list.top.slice(0, 3)).toEqual(PART_ROWS.slice(0, 3));
       expect(list.end.some(isFeedRow)).toBe(true);
 
-      bench.fixture.setSwitch("message", "ok");
+      suite.fixture.setSwitch("message", "ok");
       await refreshMessage(false);
       expect(await dots(w.page)).toBe(1);
       expect(w.errors.sinceMark()).toEqual([]);

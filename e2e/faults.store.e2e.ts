@@ -1,33 +1,23 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { HOME_ANSWER, NEW_MESSAGE_TIME } from "../src/general/SpUtil";
 import { row, showRow } from "./support/homeList";
 import {
-  type Bench,
   GREETING,
   WAIT,
   type WatchedPage,
   isFeedRow,
   openWatched,
-  startBench,
   visitList,
 } from "./support/faultMatrix";
-import { frames } from "./support/homePage";
+import { frames, homePageSuite } from "./support/homePage";
 
-let bench: Bench;
+const suite = homePageSuite();
 let w: WatchedPage | null = null;
-
-beforeAll(async () => {
-  bench = await startBench();
-});
 
 afterEach(async () => {
   await w?.s.close();
   w = null;
-});
-
-afterAll(async () => {
-  await bench?.close();
 });
 
 // Noon, so that the local day is the same in every time zone.
@@ -126,7 +116,7 @@ describe("the store fails", () => {
   it.each(STORE_CASES)(
     "$name: the page works, an answer holds in memory, opening the messages clears the dot",
     async ({ name, breakage, keeps }) => {
-      w = await openWatched(bench, {
+      w = await openWatched(suite, {
         beforeStart: async (page) => {
           await page.clock.setFixedTime(NOON);
           await page.addInitScript(breakStore, breakage);

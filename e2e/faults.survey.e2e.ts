@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import {
-  type Bench,
   PART_ROWS,
   REQUEST_FAULTS,
   type WatchedPage,
@@ -9,23 +8,20 @@ import {
   isFeedRow,
   openWatched,
   refreshThroughHost,
-  startBench,
   visitList,
 } from "./support/faultMatrix";
+import { homePageSuite } from "./support/homePage";
 
-let bench: Bench;
+const suite = homePageSuite();
 let w: WatchedPage;
 
+// One page for all of the file's cases: each puts the page back as it found it.
 beforeAll(async () => {
-  bench = await startBench();
-  w = await openWatched(bench);
+  w = await openWatched(suite);
 });
-
-afterEach(() => bench.fixture.setSwitch("nps", "ok"));
 
 afterAll(async () => {
   await w?.s.close();
-  await bench?.close();
 });
 
 describe("the survey request fails", () => {
@@ -33,7 +29,7 @@ describe("the survey request fails", () => {
     "%s: every part and the feed without the survey banner; refreshData brings it back",
     async (fault) => {
       w.errors.mark();
-      bench.fixture.setSwitch("nps", fault);
+      suite.fixture.setSwitch("nps", fault);
       await refreshThroughHost(w, fault === "hang" ? ApiPath.survey : null);
 
       const failed = await visitList(w);
@@ -43,7 +39,7 @@ describe("the survey request fails", () => {
       expect(["idle", "loaded"]).toContain(failed.footer);
       await headerWorks(w);
 
-      bench.fixture.setSwitch("nps", "ok");
+      suite.fixture.setSwitch("nps", "ok");
       await refreshThroughHost(w);
       const mended = await visitList(w);
       expect(mended.top.slice(0, 3)).toEqual(PART_ROWS.slice(0, 3));

@@ -1,21 +1,17 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureServer } from "../dev/fixture/server";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../src/base/json";
 import { ApiPath } from "../src/server/apiPaths";
-import { launchChromium } from "./support/chromium";
 import {
   type HomePageSession,
   SIGNED_IN,
   frames,
-  openHomePage,
-  startFixture,
+  homePageSuite,
   touchDrag,
 } from "./support/homePage";
 import { loadMode, row, scroller, showRow } from "./support/homeList";
 import { type EscapedErrors, watchEscapedErrors } from "./support/pageErrors";
 import type { HostAnswer } from "./support/simulatedHost";
-import { type StaticServer, serveFolder } from "./support/staticServer";
 
 /**
  * One parent's session from start to end, as the host app and the parent meet the page: what
@@ -23,28 +19,7 @@ import { type StaticServer, serveFolder } from "./support/staticServer";
  * that the session produces. The cards' own looks and rules are the other browser tests'.
  */
 
-let browser: Browser;
-let dist: StaticServer;
-let fixture: FixtureServer;
-let session: HomePageSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  dist = await serveFolder("dist");
-  fixture = await startFixture();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-  fixture.reset();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dist?.close();
-  await fixture?.close();
-});
+const suite = homePageSuite();
 
 const WAIT = 10_000;
 // Noon: the same local day wherever the machine's time zone is, for the stored answers.
@@ -214,11 +189,10 @@ async function open(
   answers: Record<string, HostAnswer>,
 ): Promise<{ s: HomePageSession; errors: EscapedErrors }> {
   let errors: EscapedErrors | null = null;
-  const s = await openHomePage(browser, dist, fixture, answers, async (page) => {
+  const s = await suite.open(answers, async (page) => {
     errors = await watchEscapedErrors(page);
     await page.clock.setFixedTime(NOON);
   });
-  session = s;
   await row(s.page, "topBanner").waitFor({ timeout: WAIT });
   return { s, errors: errors! };
 }

@@ -1,15 +1,18 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import type { FixtureServer } from "../../dev/fixture/server";
 import type { SwitchMode } from "../../dev/fixture/switches";
 import { settingsFrom } from "../../src/platform/settingsFrom";
 import { ApiPath } from "../../src/server/apiPaths";
-import { launchChromium } from "./chromium";
 import { jumpTo } from "./homeList";
-import { type HomePageSession, SIGNED_IN, frames, openHomePage, startFixture } from "./homePage";
+import {
+  type HomePageSession,
+  type HomePageSuite,
+  SIGNED_IN,
+  frames,
+  openHomePage,
+} from "./homePage";
 import { type EscapedErrors, watchEscapedErrors } from "./pageErrors";
 import type { HostAnswer } from "./simulatedHost";
-import { type StaticServer, serveFolder } from "./staticServer";
 
 /** The time-outs of the bundle under test: `npm run build` sets none, so the defaults. */
 const BUILT = settingsFrom({});
@@ -45,32 +48,6 @@ export const PART_ROWS = [
   "hotSale",
 ];
 
-/** A browser, the built bundle and a fixture back end of its own, for one test file. */
-export interface Bench {
-  readonly browser: Browser;
-  readonly dist: StaticServer;
-  readonly fixture: FixtureServer;
-  close(): Promise<void>;
-}
-
-export async function startBench(): Promise<Bench> {
-  const [browser, dist, fixture] = await Promise.all([
-    launchChromium(),
-    serveFolder("dist"),
-    startFixture(),
-  ]);
-  return {
-    browser,
-    dist,
-    fixture,
-    close: async () => {
-      await browser.close();
-      await dist.close();
-      await fixture.close();
-    },
-  };
-}
-
 /** A page under test with what escapes it watched, and its clock in the test's hand. */
 export interface WatchedPage {
   readonly s: HomePageSession;
@@ -89,12 +66,16 @@ export interface WatchOptions {
 
 /**
  * Opens the page with a clock the test can move (time runs by itself until then) and waits for
- * the first reload to end, whatever it brought.
+ * the first reload to end, whatever it brought. The caller closes it: a file may share one page
+ * across its cases.
  */
-export async function openWatched(bench: Bench, options: WatchOptions = {}): Promise<WatchedPage> {
+export async function openWatched(
+  suite: HomePageSuite,
+  options: WatchOptions = {},
+): Promise<WatchedPage> {
   let errors: EscapedErrors | null = null;
   const answers = options.answers ?? SIGNED_IN;
-  const s = await openHomePage(bench.browser, bench.dist, bench.fixture, answers, async (page) => {
+  const s = await openHomePage(suite.browser, suite.dist, suite.fixture, answers, async (page) => {
     errors = await watchEscapedErrors(page);
     await page.clock.install();
     await options.beforeStart?.(page);
@@ -213,5 +194,3 @@ export async function visitList(
   await jumpTo(w.page, "top");
   return { top, end, footer };
 }
-
-export { SIGNED_IN, startFixture };
