@@ -1,5 +1,7 @@
 import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
-import { messagePlayerScript } from "./scripts/messagePlayerPlugin.ts";
+import { sideScript } from "./scripts/sideScriptPlugin.ts";
+import { CAROUSEL_SCRIPT } from "./src/platform/carouselFile.ts";
+import { MESSAGE_PLAYER_SCRIPT } from "./src/platform/messagePlayerFile.ts";
 import { settingsFrom } from "./src/platform/settingsFrom.ts";
 
 /**
@@ -77,7 +79,15 @@ export const bundleOptions = {
 // `base: "./"` keeps every asset path relative, so the host can load dist/ from any folder.
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [classicScript(), messagePlayerScript(), securityPolicy(mode)],
+  plugins: [
+    classicScript(),
+    sideScript(
+      MESSAGE_PLAYER_SCRIPT,
+      new URL("./src/platform/messagePlayerScript.ts", import.meta.url),
+    ),
+    sideScript(CAROUSEL_SCRIPT, new URL("./src/platform/carouselScript.ts", import.meta.url)),
+    securityPolicy(mode),
+  ],
   resolve: { alias: preactAliases },
   oxc: { jsx: preactJsx },
   build: { ...bundleOptions, outDir: "dist", emptyOutDir: true },

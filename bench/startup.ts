@@ -1,29 +1,20 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { constants, gzipSync } from "node:zlib";
 import { build as esbuild } from "esbuild";
 import type { Browser, BrowserContext } from "playwright-core";
-import { type Alias, build } from "vite";
-import { bundleOptions, classicScript, preactAliases, preactJsx } from "../vite.config";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
 import { SIGNED_IN } from "../e2e/support/homePage";
 import { SimulatedHost } from "../e2e/support/simulatedHost";
 import { type StaticServer, serveFolder } from "../e2e/support/staticServer";
 import { type FixtureServer, startFixtureServer } from "../dev/fixture/server";
+import { initialScriptGzip } from "./bundleSize";
+import { buildFloor } from "./floors";
 import type { StartupMarks } from "./startupPage";
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
-
-/** React 19 under its install aliases (see package.json), for the floor only. */
-const react19Aliases: Alias[] = [
-  { find: /^react$/, replacement: "react19" },
-  { find: /^react\/jsx-runtime$/, replacement: "react19/jsx-runtime" },
-  { find: /^react-dom$/, replacement: "react-dom19" },
-  { find: /^react-dom\/client$/, replacement: "react-dom19/client" },
-];
 
 interface Variant {
   readonly key: "react" | "preact" | "dist";
@@ -69,34 +60,6 @@ interface Sample {
 type AnswerCache = Map<string, { status: number; headers: Record<string, string>; body: Buffer }>;
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-
-/** The floor page, built like dist/ (one classic script, minified) on React 19 or on Preact. */
-async function buildFloor(runtime: "react" | "preact"): Promise<string> {
-  const outDir = here(`./out/floor-${runtime}`);
-  await build({
-    configFile: false,
-    root: here("./floor"),
-    base: "./",
-    logLevel: "warn",
-    plugins: [classicScript()],
-    resolve: { alias: runtime === "react" ? react19Aliases : preactAliases },
-    oxc: { jsx: runtime === "react" ? { runtime: "automatic", importSource: "react" } : preactJsx },
-    build: { ...bundleOptions, outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
-/** Gzip (level 9) of the scripts the page's HTML loads at start. */
-function initialScriptGzip(folder: string): number {
-  const html = readFileSync(join(folder, "index.html"), "utf8");
-  let total = 0;
-  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
-    total += gzipSync(readFileSync(join(folder, src!)), {
-      level: constants.Z_BEST_COMPRESSION,
-    }).length;
-  }
-  return total;
-}
 
 /** Answers every API request from memory once the fixture has answered it the first time. */
 async function routeInstantBackEnd(

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type HomePageSession, homePageSuite } from "./support/homePage";
+import { insertions, recordInsertions } from "./support/insertions";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -180,7 +181,7 @@ describe("course cards and banners", () => {
       "hidden",
     );
     expect(await banner.locator("[data-dot]").count()).toBe(1);
-    expect(await swiperOf(s.page)).toMatchObject({ running: false, loop: false });
+    await carousel(s.page, "a still carousel").toMatchObject({ running: false, loop: false });
     await banner.screenshot({ path: "e2e/artifacts/edge-topBanner.png" });
 
     // A pre-class notice without a tip draws nothing.
@@ -215,6 +216,44 @@ describe("course cards and banners", () => {
 
     const strip = await showRow(s.page, "subBanner");
     await strip.screenshot({ path: "e2e/artifacts/edge-subBanner.png" });
+  });
+
+  it("draws the first banner page before Swiper's script is asked for, and Swiper takes it over when it arrives", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const s = await open(async (page) => {
+      await recordInsertions(page, {
+        row: "[data-home-list] > [data-key]",
+        script: 'script[src$="assets/carousel.js"]',
+      });
+      await page.route(/\/assets\/carousel\.js$/, async (route) => {
+        await held;
+        await route.continue().catch(() => {
+          // The test ended while the script was held.
+        });
+      });
+    });
+    const { page } = s;
+    const top = row(page, "topBanner");
+    await waitForPictures(top);
+    expect(await undrawn(top)).toEqual([]);
+    const firstPage = page.getByRole("button", { name: "首页轮播图 1/3" });
+    const box = await firstPage.boundingBox();
+    expect(box).toMatchObject({ x: 15, width: 345 });
+    expect(box!.height).toBeCloseTo(345 / 2.5, 1);
+    await top.screenshot({ path: "e2e/artifacts/banner-before-swiper.png" });
+    // The script is added only after the list's first rows were in the document.
+    const seen = await insertions(page);
+    expect(seen.script).toBeGreaterThan(seen.row!);
+    expect(await page.locator(".swiper-initialized").count()).toBe(0);
+
+    // The drawn page answers a tap before Swiper has come.
+    await firstPage.click();
+    await expect.poll(async () => (await s.host.calls("enterPage")).length).toBe(1);
+
+    release();
+    await carousel(page, "Swiper on the drawn pages").toMatchObject({ running: true, loop: true });
+    expect(await firstPage.boundingBox()).toMatchObject({ x: 15, width: 345 });
   });
 
   it("the top banner turns every 3000 ms, stops on homePageHidden and starts again on homePageShow", async () => {

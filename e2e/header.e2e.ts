@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import { type HomePageSession, SIGNED_IN, homePageSuite } from "./support/homePage";
+import { insertions, recordInsertions } from "./support/insertions";
 import type { StaticServer } from "./support/staticServer";
 
 const suite = homePageSuite();
@@ -102,6 +103,20 @@ describe("header", () => {
     await session!.host.callModule("refreshMessage");
     await expect.poll(() => dotCount(page)).toBe(1);
     await animationPlaying(page);
+  });
+
+  it("adds the player script only after the list's first rows are in the document", async () => {
+    session = await suite.open(SIGNED_IN, (page) =>
+      recordInsertions(page, {
+        row: "[data-home-list] > [data-key]",
+        player: `script[src$="${PLAYER_SCRIPT}"]`,
+      }),
+    );
+    const { page } = session;
+    await messagesAnswered(page);
+    await animationPlaying(page);
+    const seen = await insertions(page);
+    expect(seen.player).toBeGreaterThan(seen.row!);
   });
 
   it("hidden, the still picture keeps the dot; shown again, the animation comes back", async () => {

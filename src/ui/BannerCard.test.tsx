@@ -1,9 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Swiper as SwiperInstance } from "swiper";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { setDebugSink } from "../base/debugPrint";
+import { carousel } from "../platform/carousel";
+// Swiper as its script installs it: the tests below start with it arrived.
+import "../platform/carouselScript";
+import { firstContent } from "../platform/firstContent";
 import { HomeBannerItemModel, HomeBannerModel } from "../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../testing/FakeHost";
 import { BannerCard } from "./BannerCard";
@@ -18,7 +22,11 @@ beforeEach(() => {
   setDebugSink((line) => debugLines.push(line));
 });
 
-afterEach(() => setDebugSink(null));
+afterEach(() => {
+  setDebugSink(null);
+  firstContent.reset();
+  carousel.reset();
+});
 
 const banners = (count: number) =>
   new HomeBannerModel(
@@ -37,6 +45,11 @@ const banners = (count: number) =>
 function swiperOf(container: HTMLElement): SwiperInstance {
   return (container.querySelector(".swiper") as HTMLElement & { swiper: SwiperInstance }).swiper;
 }
+
+const carouselScripts = () =>
+  [...document.querySelectorAll("script")].filter((script) =>
+    script.getAttribute("src")?.endsWith("assets/carousel.js"),
+  );
 
 function shows(): string[] {
   return host
@@ -100,5 +113,64 @@ describe("BannerCard", () => {
       "https://img.example/1.png",
     ]);
     expect(pictures[0]?.parentElement?.style.borderTopLeftRadius).toBe("15px");
+  });
+
+  describe("before Swiper has arrived", () => {
+    let arrived: typeof globalThis.parentHomeCarousel;
+    beforeEach(() => {
+      arrived = globalThis.parentHomeCarousel;
+      globalThis.parentHomeCarousel = undefined;
+    });
+    afterEach(() => {
+      for (const script of carouselScripts()) script.remove();
+      globalThis.parentHomeCarousel = arrived;
+    });
+
+    it("draws the first page as a tappable picture, and Swiper takes the pages over when its script has run", async () => {
+      firstContent.expect();
+      const { container } = render(<BannerCard model={banners(3)} />);
+      const firstPage = screen.getByRole("button", { name: "首页轮播图 1/3" });
+      expect(firstPage.querySelector("img")?.getAttribute("src")).toBe("https://img.example/0.png");
+      expect(container.querySelectorAll("[data-dot=active]")).toHaveLength(1);
+      // Not before the list's first content has been drawn.
+      expect(carouselScripts()).toEqual([]);
+
+      await userEvent.click(firstPage);
+      expect(host.callsOf("enterPage").map((call) => call.args)).toEqual([
+        { routeUrl: "https://h5.example/0" },
+      ]);
+
+      firstContent.installed();
+      await vi.waitFor(() => expect(carouselScripts()).toHaveLength(1));
+      expect(swiperOf(container)).toBeUndefined();
+      globalThis.parentHomeCarousel = arrived;
+      await act(() => carouselScripts()[0]!.dispatchEvent(new Event("load")));
+      await vi.waitFor(() => expect(swiperOf(container)?.autoplay.running).toBe(true));
+      expect(swiperOf(container).params.loop).toBe(true);
+      expect(swiperOf(container).realIndex).toBe(0);
+    });
+
+    it("a carousel hidden before Swiper arrives starts still, and turns once shown", async () => {
+      const { container } = render(<BannerCard model={banners(3)} />);
+      await act(() => host.callModule("homePageHidden"));
+      await vi.waitFor(() => expect(carouselScripts()).toHaveLength(1));
+      globalThis.parentHomeCarousel = arrived;
+      await act(() => carouselScripts()[0]!.dispatchEvent(new Event("load")));
+      await vi.waitFor(() => expect(swiperOf(container)).toBeDefined());
+      expect(swiperOf(container).autoplay.running).toBe(false);
+      await act(() => host.callModule("homePageShow"));
+      expect(swiperOf(container).autoplay.running).toBe(true);
+    });
+
+    it("a carousel gone before Swiper arrives starts nothing", async () => {
+      const { container, unmount } = render(<BannerCard model={banners(2)} />);
+      await vi.waitFor(() => expect(carouselScripts()).toHaveLength(1));
+      const element = container.querySelector(".swiper") as HTMLElement & { swiper?: unknown };
+      unmount();
+      globalThis.parentHomeCarousel = arrived;
+      await act(() => carouselScripts()[0]!.dispatchEvent(new Event("load")));
+      expect(await carousel.load()).toBe(arrived);
+      expect(element.swiper).toBeUndefined();
+    });
   });
 });

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
-import { Autoplay } from "swiper/modules";
-import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { ImageRadius } from "../general/ImageRadius";
 import { debugPrint } from "../base/debugPrint";
+import { type Carousel, carousel } from "../platform/carousel";
+import { firstContent } from "../platform/firstContent";
 import { useViewState } from "../general/useViewState";
 import type { HomeBannerItemModel, HomeBannerModel } from "../server/HomeModel/HomeBannerModel";
 import styles from "./BannerCard.module.css";
@@ -54,19 +54,67 @@ interface BannerCarouselProps {
 }
 
 /**
- * The pages and their dots. The shown page lives here, so a page change redraws the dots without
- * building the card again (which would report the first banner once more).
+ * The pages and their dots. The pages are drawn at once, the first in view, as Swiper's markup;
+ * Swiper arrives as a script of its own after the first content and takes the drawn pages over.
+ * The shown page lives here, so a page change redraws the dots without building the card again
+ * (which would report the first banner once more).
  */
 function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
   const [page, setPage] = useState(0);
+  const element = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<SwiperInstance | null>(null);
-  // The page-change callback reads the newest records (same ids, perhaps other addresses).
-  const itemsRef = useRef(items);
-  useEffect(() => {
-    itemsRef.current = items;
-  });
   const canTurn = items.length >= 2;
   const turning = canTurn && autoplay;
+  // Swiper's callbacks read the newest records (same ids, perhaps other addresses), and its
+  // arrival whether the page is shown: a hidden page's carousel starts still.
+  const itemsRef = useRef(items);
+  const turningRef = useRef(turning);
+  useEffect(() => {
+    itemsRef.current = items;
+    turningRef.current = turning;
+  });
+
+  useEffect(() => {
+    let swiper: SwiperInstance | null = null;
+    const start = (library: Carousel) => {
+      if (element.current === null) return;
+      swiper = library.create(element.current, {
+        slidesPerView: 1,
+        speed: MOVE_MS,
+        loop: canTurn,
+        autoplay: canTurn ? { delay: PAGE_PERIOD_MS, disableOnInteraction: false } : false,
+        on: {
+          slideChangeTransitionStart: (moving) => setAutoplayDelay(moving, DELAY_AFTER_MOVE_MS),
+          realIndexChange: (moved) => {
+            const index = moved.realIndex;
+            const item = itemsRef.current[index];
+            setPage(index);
+            if (item !== undefined) state.track("element_show", index, item);
+          },
+        },
+      });
+      swiperRef.current = swiper;
+      if (!turningRef.current && swiper.autoplay.running) swiper.autoplay.stop();
+    };
+    const present = carousel.present();
+    let stopped = false;
+    const cancel = present
+      ? (start(present), () => {})
+      : firstContent.then(() =>
+          carousel.load().then(
+            (library) => {
+              if (!stopped) start(library);
+            },
+            () => {},
+          ),
+        );
+    return () => {
+      stopped = true;
+      cancel();
+      swiperRef.current = null;
+      if (swiper !== null && !swiper.destroyed) swiper.destroy(true, false);
+    };
+  }, [canTurn, state]);
 
   // Changing Swiper's `autoplay` option does not stop or restart a running autoplay.
   useEffect(() => {
@@ -83,34 +131,35 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
 
   return (
     <>
-      <Swiper
-        className={styles.swiper}
-        modules={[Autoplay]}
-        slidesPerView={1}
-        speed={MOVE_MS}
-        loop={canTurn}
-        autoplay={canTurn ? { delay: PAGE_PERIOD_MS, disableOnInteraction: false } : false}
-        onSwiper={(swiper) => {
-          swiperRef.current = swiper;
-        }}
-        onSlideChangeTransitionStart={(swiper) => setAutoplayDelay(swiper, DELAY_AFTER_MOVE_MS)}
-        onRealIndexChange={(swiper) => {
-          const index = swiper.realIndex;
-          const item = itemsRef.current[index];
-          setPage(index);
-          if (item !== undefined) state.track("element_show", index, item);
-        }}
-      >
-        {items.map((item, index) => (
-          <SwiperSlide key={index} className={styles.slide}>
-            {_buildImage(state, item, index, items.length)}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <div ref={element} className={`swiper ${styles.swiper}`}>
+        <BannerPages items={items} state={state} />
+      </div>
       <PageDots count={items.length} active={page} />
     </>
   );
 }
+
+/**
+ * Built once per set of records: Swiper moves and marks these elements itself, so a page
+ * change or a pause must not build them again.
+ */
+const BannerPages = memo(function BannerPages({
+  items,
+  state,
+}: {
+  items: readonly HomeBannerItemModel[];
+  state: _BannerCardState;
+}) {
+  return (
+    <div className="swiper-wrapper">
+      {items.map((item, index) => (
+        <div key={index} className={`swiper-slide ${styles.slide}`}>
+          {_buildImage(state, item, index, items.length)}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 function _buildImage(
   state: _BannerCardState,

@@ -7,6 +7,7 @@ import { TrackEvent } from "../channel/TrackEvent";
 import { RefreshController } from "../general/RefreshController";
 import { SpUtil } from "../general/SpUtil";
 import { ViewState } from "../general/ViewState";
+import { firstContent } from "../platform/firstContent";
 import { Endpoint } from "../server/endpoint";
 import { HomeData } from "../server/HomeModel/HomeData";
 import type { HomePart } from "../server/HomeModel/homeParts";
@@ -63,6 +64,7 @@ export class _HomePageState extends ViewState {
 
   override initState(): void {
     this._removeHostHandler = KnBaseChannel.reciveNativeCallBack("home", this._onHostCall);
+    firstContent.expect();
     void SpUtil.init();
     KnBaseChannel.initChannel();
     void this._initRefresh();
@@ -200,6 +202,7 @@ export class _HomePageState extends ViewState {
     this._refreshController.cancelLoad();
     this._refreshController.resetLoadState();
     this._show(data);
+    firstContent.installed();
   }
 
   private _show(data: HomeData): void {

@@ -3,6 +3,7 @@ import { KnChannel } from "../channel/KnChannel";
 import { DotImage } from "../general/DotImage";
 import { ImageRadius } from "../general/ImageRadius";
 import { useViewState } from "../general/useViewState";
+import { firstContent } from "../platform/firstContent";
 import { messagePlayer } from "../platform/messagePlayer";
 import styles from "./LoginMsg.module.css";
 import { MESSAGE_STILL, type MessageIcon, _LoginMsgState } from "./LoginMsgState";
@@ -44,8 +45,9 @@ function _buildIcon(icon: MessageIcon) {
 }
 
 /**
- * The looping animation in its 30 × 30 box. The player script is added to the page only now;
- * until it plays (and should it never load) the still picture stands in, centred in the box.
+ * The looping animation in its 30 × 30 box. The player script is added to the page only now,
+ * and not before the list's first content has been drawn; until it plays (and should it never
+ * load) the still picture stands in, centred in the box.
  */
 function MessageAnimationBox() {
   const container = useRef<HTMLSpanElement>(null);
@@ -53,16 +55,19 @@ function MessageAnimationBox() {
   useEffect(() => {
     let stopped = false;
     let animation: { destroy(): void } | null = null;
-    messagePlayer.load().then(
-      (player) => {
-        if (stopped || container.current === null) return;
-        animation = player.play(container.current);
-        setPlaying(true);
-      },
-      () => {},
+    const cancel = firstContent.then(() =>
+      messagePlayer.load().then(
+        (player) => {
+          if (stopped || container.current === null) return;
+          animation = player.play(container.current);
+          setPlaying(true);
+        },
+        () => {},
+      ),
     );
     return () => {
       stopped = true;
+      cancel();
       animation?.destroy();
     };
   }, []);

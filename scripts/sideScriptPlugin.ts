@@ -1,11 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { type Plugin, build } from "vite";
-import { MESSAGE_PLAYER_SCRIPT } from "../src/platform/messagePlayerFile.ts";
 
-const ENTRY = fileURLToPath(new URL("../src/platform/messagePlayerScript.ts", import.meta.url));
-
-/** Bundles the player and its animation as one classic script, in memory. */
-async function bundlePlayer(minify: boolean): Promise<string> {
+/** Bundles one entry as a classic script, in memory. */
+async function bundleScript(entry: string, minify: boolean): Promise<string> {
   const result = await build({
     configFile: false,
     publicDir: false,
@@ -15,7 +12,7 @@ async function bundlePlayer(minify: boolean): Promise<string> {
       target: "es2022",
       minify,
       rolldownOptions: {
-        input: ENTRY,
+        input: entry,
         output: { format: "iife", codeSplitting: false },
       },
     },
@@ -23,32 +20,31 @@ async function bundlePlayer(minify: boolean): Promise<string> {
   const outputs = Array.isArray(result) ? result : [result];
   for (const output of outputs) {
     if (!("output" in output)) continue;
-    const entry = output.output.find((chunk) => chunk.type === "chunk" && chunk.isEntry);
-    if (entry?.type === "chunk") return entry.code;
+    const chunk = output.output.find((item) => item.type === "chunk" && item.isEntry);
+    if (chunk?.type === "chunk") return chunk.code;
   }
-  throw new Error("the message player build produced no script");
+  throw new Error(`the build of ${entry} produced no script`);
 }
 
 /**
- * The message animation's player as a second classic script, assets/message-animation.js: written
- * into dist/ by the build and served by the dev server, never part of the main bundle.
+ * A classic script of its own beside the bundle (`fileName` under dist/, built from `entry`):
+ * written into dist/ by the build and served by the dev server, never part of the main bundle.
+ * The page adds it when it needs it; the script installs what it brings on `globalThis`. It
+ * imports no view library: a second copy of Preact would not share the page's hooks.
  */
-export function messagePlayerScript(): Plugin {
+export function sideScript(fileName: string, entry: URL): Plugin {
+  const entryPath = fileURLToPath(entry);
   let served: Promise<string> | null = null;
   return {
-    name: "message-player-script",
+    name: `side-script:${fileName}`,
     async generateBundle() {
-      this.emitFile({
-        type: "asset",
-        fileName: MESSAGE_PLAYER_SCRIPT,
-        source: await bundlePlayer(true),
-      });
+      this.emitFile({ type: "asset", fileName, source: await bundleScript(entryPath, true) });
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const path = new URL(request.url ?? "/", "http://dev.invalid").pathname;
-        if (path !== `/${MESSAGE_PLAYER_SCRIPT}`) return next();
-        served ??= bundlePlayer(false);
+        if (path !== `/${fileName}`) return next();
+        served ??= bundleScript(entryPath, false);
         served.then(
           (code) => {
             response.setHeader("Content-Type", "text/javascript; charset=utf-8");

@@ -1,0 +1,67 @@
+/**
+ * The page's first content. The side scripts (Swiper, the message animation's player) are
+ * fetched and run only after the home list's first snapshot has been drawn, so their download,
+ * compile and start never stand between the back end's answers and the first picture. A page
+ * that shows no home list (one view in a test, the developer's placeholder route) waits for
+ * nothing, and a first reload that takes longer than WAIT_CAP_MS lets them load meanwhile.
+ */
+
+const WAIT_CAP_MS = 3000;
+
+let waiting: Promise<void> | null = null;
+let release: (() => void) | null = null;
+let cap: ReturnType<typeof setTimeout> | null = null;
+
+function open(): void {
+  if (cap !== null) clearTimeout(cap);
+  cap = null;
+  release?.();
+  release = null;
+}
+
+/** After the frame that is being prepared has been drawn (a task queued from its callback). */
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(callback, 0));
+  } else {
+    setTimeout(callback, 0);
+  }
+}
+
+export const firstContent = {
+  /** The home list is coming: side scripts wait until it has been drawn. */
+  expect(): void {
+    if (waiting !== null) return;
+    waiting = new Promise((resolve) => (release = resolve));
+    cap = setTimeout(open, WAIT_CAP_MS);
+  },
+
+  /** The first snapshot has been installed; it is drawn in the coming frame. */
+  installed(): void {
+    if (release !== null) afterNextFrame(open);
+  },
+
+  /**
+   * Runs `callback` once nothing is to be drawn first: at once when nothing is waited for.
+   * Returns its cancel.
+   */
+  then(callback: () => void): () => void {
+    if (waiting === null || release === null) {
+      callback();
+      return () => {};
+    }
+    let cancelled = false;
+    void waiting.then(() => {
+      if (!cancelled) callback();
+    });
+    return () => {
+      cancelled = true;
+    };
+  },
+
+  /** Starts clean (tests). */
+  reset(): void {
+    open();
+    waiting = null;
+  },
+};
