@@ -1,8 +1,8 @@
-import { existsSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
 import { SIGNED_IN } from "../e2e/support/homePage";
 import { SimulatedHost } from "../e2e/support/simulatedHost";
@@ -10,29 +10,37 @@ import { type StaticServer, serveFolder } from "../e2e/support/staticServer";
 import { type FixtureServer, startFixtureServer } from "../dev/fixture/server";
 import { initialScriptGzip } from "./bundleSize";
 import { buildFloor } from "./floors";
-import type { StartupMarks } from "./startupPage";
+import { STARTUP_DONE, type StartupMarks } from "./startupMarks";
+import { type TraceEvent, startupBreakdown } from "./startupTrace";
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
 
+type VariantKey = "react" | "preact" | "static" | "dist";
+
 interface Variant {
-  readonly key: "react" | "preact" | "dist";
+  readonly key: VariantKey;
   readonly name: string;
   readonly page: string;
   /** The first element that counts as content. */
   readonly selector: string;
+  /** Whether the first picture inside the content is waited for too. */
+  readonly picture: boolean;
   /** Whether the page gets the simulated Android host. */
   readonly withHost: boolean;
 }
 
 const FLOOR_LINE = "[data-floor-line]";
+/** The top banner's first page: the module's first content. */
+const FIRST_BANNER = '[data-home-list] > [data-key="topBanner"] .swiper-slide';
 const VARIANTS: readonly Variant[] = [
   {
     key: "react",
     name: "React 19, empty page drawing one line",
     page: "index.html",
     selector: FLOOR_LINE,
+    picture: false,
     withHost: false,
   },
   {
@@ -40,14 +48,24 @@ const VARIANTS: readonly Variant[] = [
     name: "Preact 10 (compat), empty page drawing one line",
     page: "index.html",
     selector: FLOOR_LINE,
+    picture: false,
     withHost: false,
   },
   {
     key: "dist",
-    name: "the module, to its first back-end content",
+    name: "the module, to its first banner page",
     page: "index.html?entrypoint=homePage",
-    selector: "[data-home-list] > [data-index]",
+    selector: FIRST_BANNER,
+    picture: true,
     withHost: true,
+  },
+  {
+    key: "static",
+    name: "a static copy of the module's first screen",
+    page: "index.html",
+    selector: FIRST_BANNER,
+    picture: true,
+    withHost: false,
   },
 ];
 
@@ -57,37 +75,63 @@ interface Sample {
   readonly resources: { name: string; initiator: string; start: number; end: number }[];
 }
 
-type AnswerCache = Map<string, { status: number; headers: Record<string, string>; body: Buffer }>;
+type Answer = { status: number; headers: Record<string, string>; body: Buffer };
+type AnswerCache = Map<string, Answer>;
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-/** Answers every API request from memory once the fixture has answered it the first time. */
+/** Answers from memory once the real server has answered the same request the first time. */
+async function answerFromMemory(
+  context: BrowserContext,
+  pattern: string | RegExp,
+  target: (url: URL) => string,
+  cache: AnswerCache,
+): Promise<void> {
+  await context.route(pattern, async (route) => {
+    const url = target(new URL(route.request().url()));
+    let answer = cache.get(url);
+    if (answer === undefined) {
+      const response = await route.fetch({ url });
+      answer = {
+        status: response.status(),
+        headers: response.headers(),
+        body: await response.body(),
+      };
+      cache.set(url, answer);
+    }
+    await route.fulfill(answer).catch(() => {
+      // The run ended while the answer was on its way.
+    });
+  });
+}
+
+/** The API hosts and the fixture's pictures (asked for on https), answered at once. */
 async function routeInstantBackEnd(
   context: BrowserContext,
   fixture: FixtureServer,
   cache: AnswerCache,
 ): Promise<void> {
   for (const origin of API_HOSTS) {
-    const testing = origin.includes("api-test");
-    await context.route(`${origin}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const target = `${fixture.url}${testing ? "/testing" : ""}${url.pathname}${url.search}`;
-      const key = `${testing}${url.pathname}?${url.searchParams.get("pageNumber") ?? ""}`;
-      let answer = cache.get(key);
-      if (answer === undefined) {
-        const response = await route.fetch({ url: target });
-        answer = {
-          status: response.status(),
-          headers: response.headers(),
-          body: await response.body(),
-        };
-        cache.set(key, answer);
-      }
-      await route.fulfill(answer).catch(() => {
-        // The run ended while the answer was on its way.
-      });
-    });
+    const prefix = origin.includes("api-test") ? "/testing" : "";
+    await answerFromMemory(
+      context,
+      `${origin}/**`,
+      (url) => `${fixture.url}${prefix}${url.pathname}${url.search}`,
+      cache,
+    );
   }
+  await answerFromMemory(
+    context,
+    /^https?:\/\/127\.0\.0\.1:\d+\/img\//,
+    (url) => `${fixture.url}${url.pathname}${url.search}`,
+    cache,
+  );
+}
+
+interface Measured {
+  readonly sample: Sample;
+  readonly page: Page;
+  readonly cdp: CDPSession;
 }
 
 async function measure(
@@ -97,6 +141,11 @@ async function measure(
   instrument: string,
   fixture: FixtureServer,
   cache: AnswerCache,
+  /** Runs while the page is still open: a snapshot, a trace. */
+  around: {
+    before?: (cdp: CDPSession) => Promise<void>;
+    after?: (measured: Measured) => Promise<void>;
+  } = {},
 ): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -109,16 +158,21 @@ async function measure(
     const page = await context.newPage();
     if (variant.withHost) await SimulatedHost.attach(page, SIGNED_IN);
     await page.addInitScript({
-      content: `globalThis.__startupSelector = ${JSON.stringify(variant.selector)};\n${instrument}`,
+      content:
+        `globalThis.__startupSelector = ${JSON.stringify(variant.selector)};\n` +
+        `globalThis.__startupPicture = ${variant.picture};\n${instrument}`,
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await around.before?.(cdp);
+    // The page says when it is done: polling it from here would run scripts beside it.
+    const done = page.waitForEvent("console", {
+      predicate: (message) => message.text() === STARTUP_DONE,
+      timeout: 30_000,
+    });
     await page.goto(`${server.url}${variant.page}`);
-    await page.waitForFunction(
-      () => (window as unknown as { __startup: StartupMarks }).__startup.contentDrawn !== null,
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    );
+    await done;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const sample = await page.evaluate(() => {
       const navigation = performance.getEntriesByType("navigation")[0] as
         PerformanceNavigationTiming | undefined;
@@ -135,13 +189,45 @@ async function measure(
         ),
       };
     });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await around.after?.({ sample, page, cdp });
     await cdp.detach();
     return sample;
   } finally {
     await context.unrouteAll({ behavior: "ignoreErrors" });
     await context.close();
   }
+}
+
+/**
+ * The module's first screen as it stands once drawn, without its script: the same elements and
+ * injected styles, the same pictures. What drawing that content costs the browser by itself.
+ */
+async function writeStaticCopy(page: Page, folder: string): Promise<void> {
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const element of copy.querySelectorAll("script, meta[http-equiv]")) element.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  cpSync(here("../dist/packages"), join(folder, "packages"), { recursive: true });
+  writeFileSync(join(folder, "index.html"), html);
+}
+
+async function traced(cdp: CDPSession, events: TraceEvent[]): Promise<void> {
+  cdp.on("Tracing.dataCollected", ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,blink.user_timing,v8",
+    transferMode: "ReportEvents",
+  });
+}
+
+async function endTrace(cdp: CDPSession): Promise<void> {
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
 }
 
 function median(values: readonly number[]): number {
@@ -155,9 +241,10 @@ const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
- * Start-up at 4× CPU slowdown with an instant back end: navigation to the module's first
- * back-end content, beside the React API drawing one line on React 19 and on Preact, all
- * built the same way; then where the module's start-up goes.
+ * Start-up at 4× CPU slowdown with an instant back end: navigation to the module's first banner
+ * page, beside the React API drawing one line on React 19 and on Preact, all built the same
+ * way, and beside a static copy of the module's first screen; then where the module's
+ * start-up goes.
  */
 export async function startupBench(): Promise<string[]> {
   try {
@@ -169,7 +256,13 @@ export async function startupBench(): Promise<string[]> {
   if (!existsSync(join(dist, "index.html"))) {
     throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
   }
-  const folders = { react: await buildFloor("react"), preact: await buildFloor("preact"), dist };
+  const staticCopy = here("./out/static-first-screen");
+  const folders: Record<VariantKey, string> = {
+    react: await buildFloor("react"),
+    preact: await buildFloor("preact"),
+    dist,
+    static: staticCopy,
+  };
   const instrument = (
     await esbuild({
       entryPoints: [here("./startupPage.ts")],
@@ -181,66 +274,109 @@ export async function startupBench(): Promise<string[]> {
   ).outputFiles[0]!.text;
 
   const browser = await launchChromium();
-  const servers = {
-    react: await serveFolder(folders.react),
-    preact: await serveFolder(folders.preact),
-    dist: await serveFolder(folders.dist),
-  };
   const fixture = await startFixtureServer({ port: 0 });
+  const servers: Partial<Record<VariantKey, StaticServer>> = {};
   const cache: AnswerCache = new Map();
-  const samples: Record<Variant["key"], Sample[]> = { react: [], preact: [], dist: [] };
+  const samples: Record<VariantKey, Sample[]> = { react: [], preact: [], dist: [], static: [] };
+  const trace: TraceEvent[] = [];
+  let tracedSample: Sample | null = null;
   try {
-    // One round first, not counted: it fills the back-end cache and warms the servers.
+    for (const key of ["react", "preact", "dist"] as const) {
+      servers[key] = await serveFolder(folders[key]);
+    }
+    // One round first, not counted: it fills the answer cache, warms the servers and takes the
+    // static copy of the module's first screen.
     for (let round = 0; round <= RUNS; round++) {
       for (const variant of VARIANTS) {
+        const takeCopy = round === 0 && variant.key === "dist";
         const sample = await measure(
           browser,
-          servers[variant.key],
+          servers[variant.key]!,
           variant,
           instrument,
           fixture,
           cache,
+          {
+            after: takeCopy
+              ? async ({ page }) => {
+                  // Every picture of the first screen in, as the copy shows them at once.
+                  await page.waitForFunction(() =>
+                    Array.from(document.images).every((img) => img.complete),
+                  );
+                  await writeStaticCopy(page, staticCopy);
+                  servers.static = await serveFolder(staticCopy);
+                }
+              : undefined,
+          },
         );
         if (round > 0) samples[variant.key].push(sample);
       }
     }
+    // One traced run of the module, not counted: tracing slows the page down.
+    const module = VARIANTS.find((variant) => variant.key === "dist")!;
+    tracedSample = await measure(browser, servers.dist!, module, instrument, fixture, cache, {
+      before: (cdp) => traced(cdp, trace),
+      after: ({ cdp }) => endTrace(cdp),
+    });
   } finally {
     await browser.close();
     for (const server of Object.values(servers)) await server.close();
     await fixture.close();
   }
 
-  const inDocument = (key: Variant["key"]) => median(samples[key].map((s) => s.marks.content!));
-  const drawn = (key: Variant["key"]) => median(samples[key].map((s) => s.marks.contentDrawn!));
-  const js = {
+  const inDocument = (key: VariantKey) => median(samples[key].map((s) => s.marks.content!));
+  const drawn = (key: VariantKey) => median(samples[key].map((s) => s.marks.contentDrawn!));
+  const pictureDrawn = (key: VariantKey) =>
+    VARIANTS.find((variant) => variant.key === key)!.picture
+      ? median(samples[key].map((s) => s.marks.pictureDrawn ?? Number.NaN))
+      : Number.NaN;
+  const js: Record<VariantKey, number> = {
     react: initialScriptGzip(folders.react),
     preact: initialScriptGzip(folders.preact),
     dist: initialScriptGzip(dist),
+    static: 0,
   };
   const column = (text: string) => text.padStart(13);
   const lines = [
     `Start-up, Chromium ${browser.version().split(".")[0]} at ${CPU_SLOWDOWN}× CPU slowdown ` +
-      `(CDP Emulation.setCPUThrottlingRate), back end answered from memory, median of ${RUNS} ` +
-      "runs, ms from navigation start; every page built alike (Vite, one minified classic " +
-      "script); JS = the scripts the HTML loads, gzip level 9",
-    `    ${"".padEnd(50)}${column("in document")}${column("drawn")}${column("JS gzip")}`,
+      `(CDP Emulation.setCPUThrottlingRate), back end and pictures answered from memory, median ` +
+      `of ${RUNS} runs, ms from navigation start; every page built alike (Vite, one minified ` +
+      "classic script); JS = the scripts the HTML loads, gzip level 9; drawn = the frame after " +
+      "the content entered the document; picture = the frame after the banner's picture loaded",
+    `    ${"".padEnd(50)}${column("in document")}${column("drawn")}${column("picture")}${column("JS gzip")}`,
   ];
   for (const variant of VARIANTS) {
     lines.push(
       `    ${variant.name.padEnd(50)}${column(ms(inDocument(variant.key)))}` +
-        `${column(ms(drawn(variant.key)))}${column(kb(js[variant.key]))}`,
+        `${column(ms(drawn(variant.key)))}${column(ms(pictureDrawn(variant.key)))}` +
+        `${column(kb(js[variant.key]))}`,
     );
   }
-  const ratio = (a: Variant["key"], b: Variant["key"], label: string) =>
+  const ratio = (a: VariantKey, b: VariantKey, label: string) =>
     `    ${label.padEnd(50)}${column((inDocument(a) / inDocument(b)).toFixed(2))}` +
-    `${column((drawn(a) / drawn(b)).toFixed(2))}${column((js[a] / js[b]).toFixed(2))}`;
+    `${column((drawn(a) / drawn(b)).toFixed(2))}${column("")}` +
+    `${column(js[b] === 0 ? "" : (js[a] / js[b]).toFixed(2))}`;
   lines.push(
-    "  Ratios (goals for the module against React's floor: start-up ≤ 1.00, JS < 1.00)",
+    "  Ratios (goals for the module against React's floor: drawn ≤ 1.00, JS < 1.00)",
     ratio("dist", "react", "module / React 19 floor"),
     ratio("dist", "preact", "module / Preact floor"),
+    ratio("dist", "static", "module / static copy of its first screen"),
     ratio("preact", "react", "Preact floor / React 19 floor"),
     ...whereStartupGoes(samples.dist),
   );
+  if (process.env.STARTUP_TRACE)
+    writeFileSync(process.env.STARTUP_TRACE, JSON.stringify({ traceEvents: trace }));
+  if (tracedSample !== null) {
+    const until = tracedSample.marks.contentDrawn!;
+    lines.push(
+      `  The module's main thread from navigation to its first banner drawn, by what it did ` +
+        `(one traced run, not counted above, drawn at ${ms(until)}; tracing slows it; own time ` +
+        "of each trace event):",
+    );
+    for (const [label, spent] of startupBreakdown(trace, until)) {
+      if (spent >= 1) lines.push(`    ${label.padEnd(60)}${ms(spent).padStart(10)}`);
+    }
+  }
   return lines;
 }
 
@@ -265,7 +401,9 @@ function whereStartupGoes(samples: readonly Sample[]): string[] {
     "first bridge call",
     samples.map((s) => s.marks.bridgeCalls[0]?.at ?? Number.NaN),
   );
-  const requests = samples.map((s) => s.resources.filter((r) => r.initiator === "fetch"));
+  const requests = samples.map((s) =>
+    s.resources.filter((r) => r.initiator === "fetch" && !r.name.includes("/img/")),
+  );
   const count = Math.min(...requests.map((list) => list.length));
   for (let i = 0; i < count; i++) {
     const path = new URL(requests[0]![i]!.name).pathname;
@@ -285,19 +423,34 @@ function whereStartupGoes(samples: readonly Sample[]): string[] {
     );
   }
   step(
-    "first content (first list row in the document)",
+    "first content (the first banner page in the document)",
     samples.map((s) => s.marks.content!),
   );
   step(
     "first content drawn",
     samples.map((s) => s.marks.contentDrawn!),
   );
+  step(
+    "its picture loaded",
+    samples.map((s) => s.marks.picture ?? Number.NaN),
+  );
+  step(
+    "its picture drawn",
+    samples.map((s) => s.marks.pictureDrawn ?? Number.NaN),
+  );
+  const failed = samples.filter((s) => s.marks.pictureFailed).length;
+  if (failed > 0)
+    lines.push(`    (the banner's picture failed in ${failed} of ${samples.length} runs)`);
+  const scripts = (name: string) =>
+    samples.map((s) => s.resources.find((r) => r.name.endsWith(name))?.start ?? Number.NaN);
+  step("carousel script asked for (after first content)", scripts("/assets/carousel.js"));
+  step("message player asked for (after first content)", scripts("/assets/message-animation.js"));
   // Long tasks differ from run to run: those of the run whose first content is the median.
   const byContent = [...samples].sort((a, b) => a.marks.content! - b.marks.content!);
   const middle = byContent[Math.floor(byContent.length / 2)]!;
-  const tasks = middle.marks.longTasks.filter(([start]) => start < middle.marks.content!);
+  const tasks = middle.marks.longTasks.filter(([start]) => start < middle.marks.contentDrawn!);
   lines.push(
-    `    main-thread tasks ≥ 50 ms before the content, in the median run (start+duration): ` +
+    `    main-thread tasks ≥ 50 ms before the content was drawn, in the median run (start+duration): ` +
       (tasks.map(([start, duration]) => `${start.toFixed(0)}+${duration.toFixed(0)}`).join(", ") ||
         "none"),
   );

@@ -1,29 +1,16 @@
 /**
  * Runs in the page before its script (an init script, after the simulated host's): records, in
  * ms from navigation start, when the page's script has run, each call the page makes on the
- * host, when the first element matching `__startupSelector` enters the document, and when the
- * frame that shows it has been drawn.
+ * host, when the first element matching `__startupSelector` enters the document, when the frame
+ * that shows it has been drawn, and (with `__startupPicture`) when the picture inside it has
+ * loaded and been drawn. Says "startup:done" on the console once everything wanted is in.
  */
 
-export interface BridgeCallMark {
-  readonly method: string;
-  readonly at: number;
-}
-
-export interface StartupMarks {
-  /** The classic script's load event: it has been fetched and evaluated. */
-  scriptEvaluated: number | null;
-  bridgeCalls: BridgeCallMark[];
-  /** The first matching element is in the document. */
-  content: number | null;
-  /** The frame after that has been drawn: a task queued from its animation-frame callback runs. */
-  contentDrawn: number | null;
-  /** Main-thread tasks of 50 ms or more: start and duration. */
-  longTasks: [number, number][];
-}
+import { STARTUP_DONE, type StartupMarks } from "./startupMarks";
 
 type StartupWindow = {
   __startupSelector: string;
+  __startupPicture: boolean;
   __startup: StartupMarks;
   ParentHomePageHost?: { postMessage(text: string): void };
 };
@@ -34,6 +21,9 @@ const marks: StartupMarks = {
   bridgeCalls: [],
   content: null,
   contentDrawn: null,
+  picture: null,
+  pictureFailed: false,
+  pictureDrawn: null,
   longTasks: [],
 };
 w.__startup = marks;
@@ -59,17 +49,59 @@ if (host !== undefined) {
   };
 }
 
-const observer = new MutationObserver(() => {
-  if (document.querySelector(w.__startupSelector) === null) return;
-  marks.content = performance.now();
-  observer.disconnect();
+/** Runs `then` with the time at which the frame being prepared has been drawn. */
+function afterNextFrame(then: (at: number) => void): void {
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      marks.contentDrawn = performance.now();
+      then(performance.now());
       channel.port1.close();
     };
     channel.port2.postMessage(null);
+  });
+}
+
+function finishIfDone(): void {
+  const pictureDone = !w.__startupPicture || marks.pictureDrawn !== null || marks.pictureFailed;
+  if (marks.contentDrawn !== null && pictureDone) console.debug(STARTUP_DONE);
+}
+
+function watchPicture(content: Element): void {
+  const picture = content.querySelector("img");
+  if (picture === null) {
+    marks.pictureFailed = true;
+    return;
+  }
+  const loaded = () => {
+    marks.picture = performance.now();
+    afterNextFrame((at) => {
+      marks.pictureDrawn = at;
+      finishIfDone();
+    });
+  };
+  if (picture.complete && picture.naturalWidth > 0) return loaded();
+  picture.addEventListener("load", loaded, { once: true });
+  picture.addEventListener(
+    "error",
+    () => {
+      marks.pictureFailed = true;
+      finishIfDone();
+    },
+    { once: true },
+  );
+}
+
+const observer = new MutationObserver(() => {
+  const content = document.querySelector(w.__startupSelector);
+  if (content === null) return;
+  marks.content = performance.now();
+  performance.mark("startup:content");
+  observer.disconnect();
+  if (w.__startupPicture) watchPicture(content);
+  afterNextFrame((at) => {
+    marks.contentDrawn = at;
+    performance.mark("startup:drawn");
+    finishIfDone();
   });
 });
 observer.observe(document, { childList: true, subtree: true });

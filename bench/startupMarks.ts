@@ -1,0 +1,25 @@
+/** What bench/startupPage.ts records in the page, and the console line it ends with. */
+
+export interface BridgeCallMark {
+  readonly method: string;
+  readonly at: number;
+}
+
+export interface StartupMarks {
+  /** The classic script's load event: it has been fetched and evaluated. */
+  scriptEvaluated: number | null;
+  bridgeCalls: BridgeCallMark[];
+  /** The first matching element is in the document. */
+  content: number | null;
+  /** The frame after that has been drawn: a task queued from its animation-frame callback runs. */
+  contentDrawn: number | null;
+  /** The first picture inside the content has loaded (or failed: `pictureFailed`). */
+  picture: number | null;
+  pictureFailed: boolean;
+  /** The frame after the picture's load has been drawn. */
+  pictureDrawn: number | null;
+  /** Main-thread tasks of 50 ms or more: start and duration. */
+  longTasks: [number, number][];
+}
+
+export const STARTUP_DONE = "startup:done";
