@@ -1,7 +1,8 @@
-import { existsSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
 import { SIGNED_IN, openHomePage } from "../e2e/support/homePage";
 import { eventually } from "./eventually";
@@ -14,13 +15,36 @@ import type {
   ScrollFramesResult,
   VisibilitySample,
 } from "./feedScrollPage";
-import { startSyntheticFeedServer } from "./feedServer";
+import { type SyntheticFeedServer, startSyntheticFeedServer } from "./feedServer";
+import type { HeapPageApi } from "./heapPage";
 
 const PAGE_COUNTS = [1, 100] as const;
 const SCROLL_STEPS = 200;
 const SCROLL_STEP_PX = 48;
 const VISIBILITY_FRACTIONS = [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
 const LOAD_ALL_TIMEOUT_MS = 180_000;
+const CPU_SLOWDOWN = 4;
+/** A frame interval past this is a dropped frame at 30 frames a second. */
+const SLOW_FRAME_MS = 33;
+
+/** What the feed's pages after the first leave on the JS heap, after a full garbage collection. */
+interface HeapFigures {
+  /** The module's heap with the first page shown, and with every page loaded. */
+  readonly moduleFirst: number;
+  readonly moduleAll: number;
+  /** UTF-8 bytes of the answers to pages 2 to N. */
+  readonly feedBytes: number;
+  readonly pages: number;
+  /** What the decoded values of the same texts hold, the texts dropped. */
+  readonly jsonParse: number;
+  readonly parseJson: number;
+}
+
+/** The same scroll at 4× CPU slowdown on the module and on a static page of the same rows. */
+interface SlowScroll {
+  readonly module: ScrollFramesResult;
+  readonly static: ScrollFramesResult;
+}
 
 interface Run {
   readonly pages: number;
@@ -30,9 +54,101 @@ interface Run {
   /** Chromium's own counters over the scroll run, in ms. */
   readonly metrics: Record<string, number>;
   readonly pageErrors: string[];
+  /** For the longest feed only. */
+  readonly heap?: HeapFigures;
+  readonly slow?: SlowScroll;
 }
 
 type PageWindow = { feedScrollBench: FeedScrollPageApi };
+type HeapWindow = { heapBench: HeapPageApi };
+
+/**
+ * The page's JS heap in use after full garbage collections. The simulated host's own record of
+ * the bridge messages is emptied first: it is the bench's, not the module's.
+ */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("Runtime.evaluate", {
+    expression: "globalThis.__host && (globalThis.__host.messages.length = 0)",
+  });
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+/** What JSON.parse's and parseJson's values of `texts` hold in a blank page, the texts dropped. */
+async function decodedHeap(
+  context: BrowserContext,
+  decoderPage: string,
+  texts: string[],
+): Promise<{ jsonParse: number; parseJson: number }> {
+  const page = await context.newPage();
+  try {
+    await page.setContent("<!doctype html><title>heap</title>");
+    await page.addScriptTag({ content: decoderPage });
+    const cdp = await context.newCDPSession(page);
+    const weigh = async (decoder: "JSON.parse" | "parseJson") => {
+      await page.evaluate(() => (window as unknown as HeapWindow).heapBench.drop());
+      const empty = await heapAfterGc(cdp);
+      await page.evaluate((all) => (window as unknown as HeapWindow).heapBench.hold(all), texts);
+      await page.evaluate(
+        (name) => (window as unknown as HeapWindow).heapBench.decode(name),
+        decoder,
+      );
+      return (await heapAfterGc(cdp)) - empty;
+    };
+    const result = { jsonParse: await weigh("JSON.parse"), parseJson: await weigh("parseJson") };
+    await cdp.detach();
+    return result;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Scrolls the page's list as `scrollFrames` does, at 4× CPU slowdown. */
+async function slowScroll(page: Page, cdp: CDPSession): Promise<ScrollFramesResult> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  try {
+    return await page.evaluate(
+      ([steps, step]) =>
+        (window as unknown as PageWindow).feedScrollBench.scrollFrames(steps, step),
+      [SCROLL_STEPS, SCROLL_STEP_PX] as const,
+    );
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+}
+
+/** The static copy of the page's first rows, served and scrolled like the module. */
+async function staticScroll(
+  page: Page,
+  context: BrowserContext,
+  instrument: string,
+): Promise<ScrollFramesResult> {
+  const html = await page.evaluate(
+    (until) => (window as unknown as PageWindow).feedScrollBench.staticCopy(until),
+    SCROLL_STEPS * SCROLL_STEP_PX,
+  );
+  const folder = fileURLToPath(new URL("./out/static-feed", import.meta.url));
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  cpSync(fileURLToPath(new URL("../dist/packages", import.meta.url)), join(folder, "packages"), {
+    recursive: true,
+  });
+  writeFileSync(join(folder, "index.html"), html);
+  const server = await serveFolder(folder);
+  const copy = await context.newPage();
+  try {
+    await copy.addInitScript({ content: instrument });
+    await copy.goto(`${server.url}index.html`);
+    await copy.waitForLoadState("load");
+    const cdp = await context.newCDPSession(copy);
+    const frames = await slowScroll(copy, cdp);
+    await cdp.detach();
+    return frames;
+  } finally {
+    await copy.close();
+    await server.close();
+  }
+}
 
 /**
  * The home feed in Chromium against the built bundle, with a synthetic feed of 1 and of 100
@@ -49,12 +165,16 @@ export async function feedScrollBench(): Promise<string[]> {
   if (!existsSync(`${distFolder}/index.html`)) {
     throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
   }
-  const instrument = await pageScript();
+  const instrument = await pageScript("./feedScrollPage.ts");
+  const decoderPage = await pageScript("./heapPage.ts");
   const browser = await launchChromium();
   const dist = await serveFolder(distFolder);
   try {
     const runs: Run[] = [];
-    for (const pages of PAGE_COUNTS) runs.push(await measure(browser, dist, instrument, pages));
+    for (const pages of PAGE_COUNTS) {
+      const heavy = pages === PAGE_COUNTS.at(-1) ? decoderPage : null;
+      runs.push(await measure(browser, dist, instrument, pages, heavy));
+    }
     return report(browser.version(), runs);
   } finally {
     await browser.close();
@@ -62,9 +182,9 @@ export async function feedScrollBench(): Promise<string[]> {
   }
 }
 
-async function pageScript(): Promise<string> {
+async function pageScript(entry: string): Promise<string> {
   const bundle = await build({
-    entryPoints: [fileURLToPath(new URL("./feedScrollPage.ts", import.meta.url))],
+    entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
     bundle: true,
     write: false,
     format: "iife",
@@ -78,8 +198,10 @@ async function measure(
   dist: StaticServer,
   instrument: string,
   pages: number,
+  /** The heap page's script: weigh the heap and scroll slowly beside a static copy. */
+  heavy: string | null,
 ): Promise<Run> {
-  const server = await startSyntheticFeedServer(pages);
+  const server: SyntheticFeedServer = await startSyntheticFeedServer(pages);
   const session = await openHomePage(browser, dist, server);
   try {
     // The session's page starts at once; a second page in its context (same routes) gets the
@@ -103,6 +225,14 @@ async function measure(
     if (!session.requests.some((request) => request.includes("/userid/20231108"))) {
       throw new Error("the simulated host did not answer: the page asked as no user");
     }
+    const cdp = await session.context.newCDPSession(page);
+    // The side scripts (Swiper, the message player) arrive after the first content.
+    await eventually(
+      () => page.evaluate(() => document.querySelector(".swiper-initialized") !== null),
+      Boolean,
+      "the carousel",
+    );
+    const moduleFirst = heavy === null ? 0 : await heapAfterGc(cdp);
     const load = await page
       .evaluate(
         (timeout) => (window as unknown as PageWindow).feedScrollBench.loadAll(timeout),
@@ -117,6 +247,18 @@ async function measure(
         `the list ends at feed position ${load.lastPosition}, not ${pages * ENTRIES_PER_PAGE}`,
       );
     }
+    let heap: HeapFigures | undefined;
+    if (heavy !== null) {
+      const moduleAll = await heapAfterGc(cdp);
+      const texts = Array.from({ length: pages - 1 }, (_, i) => server.feedBody(i + 2));
+      heap = {
+        moduleFirst,
+        moduleAll,
+        feedBytes: texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0),
+        pages: pages - 1,
+        ...(await decodedHeap(session.context, heavy, texts)),
+      };
+    }
     const visibility: VisibilitySample[] = [];
     for (const fraction of VISIBILITY_FRACTIONS) {
       visibility.push(
@@ -126,7 +268,6 @@ async function measure(
         ),
       );
     }
-    const cdp = await session.context.newCDPSession(page);
     await cdp.send("Performance.enable");
     const before = await cdp.send("Performance.getMetrics");
     const frames = await page.evaluate(
@@ -135,13 +276,20 @@ async function measure(
       [SCROLL_STEPS, SCROLL_STEP_PX] as const,
     );
     const after = await cdp.send("Performance.getMetrics");
+    const slow: SlowScroll | undefined =
+      heavy === null
+        ? undefined
+        : {
+            module: await slowScroll(page, cdp),
+            static: await staticScroll(page, session.context, instrument),
+          };
     await cdp.detach();
     const metrics: Record<string, number> = {};
     for (const { name, value } of after.metrics) {
       const start = before.metrics.find((metric) => metric.name === name)?.value ?? 0;
       if (name.endsWith("Duration")) metrics[name] = (value - start) * 1000;
     }
-    return { pages, load, visibility, frames, metrics, pageErrors };
+    return { pages, load, visibility, frames, metrics, pageErrors, heap, slow };
   } finally {
     await session.close();
     await server.close();
@@ -396,10 +544,53 @@ function report(version: string, runs: Run[]): string[] {
       0,
     ),
   );
+  lines.push(...heavyReport(runs.at(-1)!));
   for (const run of runs) {
     if (run.pageErrors.length > 0) {
       lines.push(`  N=${run.pages}: page errors: ${run.pageErrors.join(" | ")}`);
     }
+  }
+  return lines;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/** The heap against the feed's bytes, and the slow scroll against the static page. */
+function heavyReport(run: Run): string[] {
+  const lines: string[] = [];
+  const { heap, slow } = run;
+  if (heap !== undefined) {
+    const added = heap.moduleAll - heap.moduleFirst;
+    const per = (bytes: number) => `${(bytes / heap.feedBytes).toFixed(2)}× their JSON bytes`;
+    lines.push(
+      `  JS heap after full garbage collections (CDP Runtime.getHeapUsage), N=${run.pages}: what ` +
+        `the ${heap.pages} pages after the first (${kib(heap.feedBytes)} of JSON, UTF-8) add to ` +
+        "the module, beside what the decoded values of the same texts hold in a blank page once " +
+        "the texts are dropped (goal: the module no more than JSON.parse's tree)",
+      `    the module, page 1 shown → all ${run.pages} pages loaded`.padEnd(70) +
+        `${kib(added).padStart(9)}   ${per(added)}`,
+      `    JSON.parse of the same texts`.padEnd(70) +
+        `${kib(heap.jsonParse).padStart(9)}   ${per(heap.jsonParse)}`,
+      `    parseJson of the same texts`.padEnd(70) +
+        `${kib(heap.parseJson).padStart(9)}   ${per(heap.parseJson)}`,
+      `    module ÷ JSON.parse`.padEnd(70) + `${(added / heap.jsonParse).toFixed(2)}`.padStart(9),
+    );
+  }
+  if (slow !== undefined) {
+    const share = (frames: ScrollFramesResult) => {
+      const over = frames.frameIntervals.filter((ms) => ms > SLOW_FRAME_MS).length;
+      return `${over} of ${frames.frameIntervals.length} (${((100 * over) / frames.frameIntervals.length).toFixed(1)} %)`;
+    };
+    const p95 = (frames: ScrollFramesResult) => quantile(frames.frameIntervals, 0.95).toFixed(1);
+    lines.push(
+      `  Scroll frames at ${CPU_SLOWDOWN}× CPU slowdown, N=${run.pages}: the same scroll as above ` +
+        "on the module and on a static page holding the rows the list drew over that range, at " +
+        `their places, without scripts; frames over ${SLOW_FRAME_MS} ms between animation ` +
+        "frames (goal: the module's share no more than the static page's)",
+      `    the module`.padEnd(40) + `${share(slow.module)}, p95 ${p95(slow.module)} ms`,
+      `    static page of the same rows`.padEnd(40) +
+        `${share(slow.static)}, p95 ${p95(slow.static)} ms`,
+    );
   }
   return lines;
 }

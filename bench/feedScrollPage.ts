@@ -363,6 +363,42 @@ const api = {
   },
 };
 
-export type FeedScrollPageApi = typeof api;
+/**
+ * The page as a static document holding every row rendered while the list is scrolled from the
+ * top to `untilPx` (at its place, as the list drew it), without scripts: the same rows, scrolled
+ * the same way, with nothing to build while scrolling.
+ */
+async function staticCopy(untilPx: number): Promise<string> {
+  const element = scrollElement();
+  const rowsSeen = new Map<number, string>();
+  const collect = () => {
+    for (const row of rows()) rowsSeen.set(Number(row.dataset.index), row.outerHTML);
+  };
+  for (let top = 0; ; top += element.clientHeight / 2) {
+    element.scrollTop = top;
+    let last = "";
+    for (let stable = 0, frames = 0; stable < 3 && frames < 120; frames++) {
+      await nextFrame();
+      const range = renderedRange();
+      stable = range === last ? stable + 1 : 0;
+      last = range;
+    }
+    collect();
+    if (top >= untilPx + element.clientHeight || top >= element.scrollHeight) break;
+  }
+  element.scrollTop = 0;
+  const copy = document.documentElement.cloneNode(true) as HTMLElement;
+  for (const node of copy.querySelectorAll("script, meta[http-equiv]")) node.remove();
+  const content = copy.querySelector("[data-home-list]")!;
+  content.innerHTML = [...rowsSeen]
+    .sort(([a], [b]) => a - b)
+    .map(([, html]) => html)
+    .join("");
+  return `<!doctype html>\n${copy.outerHTML}`;
+}
 
-(window as unknown as { feedScrollBench: FeedScrollPageApi }).feedScrollBench = api;
+const benchApi = { ...api, staticCopy };
+
+export type FeedScrollPageApi = typeof benchApi;
+
+(window as unknown as { feedScrollBench: FeedScrollPageApi }).feedScrollBench = benchApi;

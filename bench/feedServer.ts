@@ -14,7 +14,12 @@ const HOP_HEADERS = new Set(["connection", "content-length", "keep-alive", "tran
  * The fixture back end with its feed replaced by a synthetic one of `pages` pages; every other
  * request goes to the fixture unchanged. It is a FixtureServer, so the page helpers take it.
  */
-export async function startSyntheticFeedServer(pages: number): Promise<FixtureServer> {
+export interface SyntheticFeedServer extends FixtureServer {
+  /** The body the feed request of one page answers with, as the back end sends it. */
+  feedBody(pageNumber: number): string;
+}
+
+export async function startSyntheticFeedServer(pages: number): Promise<SyntheticFeedServer> {
   const fixture = await startFixtureServer({ port: 0 });
   const feed = new SyntheticFeed(pages, pictureLinks(fixture.url));
 
@@ -57,6 +62,7 @@ export async function startSyntheticFeedServer(pages: number): Promise<FixtureSe
 
   return {
     url: `http://127.0.0.1:${port}`,
+    feedBody: (pageNumber) => feed.body(pageNumber),
     setSwitch: (endpoint, mode) => fixture.setSwitch(endpoint, mode),
     newMessage: () => fixture.newMessage(),
     reset: () => fixture.reset(),

@@ -3,8 +3,8 @@ import { build } from "esbuild";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
 import { parseJson } from "../src/base/json";
 import { decoders } from "./jsonDecodeDecoders";
-import { feedDocument } from "./jsonDecodeDocument";
-import { type Medians, measureMedians } from "./jsonDecodeMeasure";
+import { DOCUMENT_VARIANTS, feedDocument } from "./jsonDecodeDocument";
+import { type Medians, measureMedians, variantMedians } from "./jsonDecodeMeasure";
 
 const BASELINE = "JSON.parse";
 
@@ -14,8 +14,35 @@ export async function jsonDecodeBench(): Promise<string[]> {
   const bytes = new TextEncoder().encode(text).length;
   const lines = [`JSON decode, feed-like document of ${bytes} bytes (${text.length} characters)`];
   assertSameAsLossless(text);
-  lines.push(...report("Node " + process.versions.node, measureMedians(decoders, text)));
-  lines.push(...(await chromiumLines()));
+  const node = "Node " + process.versions.node;
+  const nodeMedians = measureMedians(decoders, text);
+  lines.push(...report(node, nodeMedians));
+  const nodeVariants = variantMedians(
+    DOCUMENT_VARIANTS.map((variant) => [variant, feedDocument(1e6, variant)]),
+  );
+  const chromium = await chromiumRun();
+  if (chromium === null) {
+    lines.push("  Chromium not found: browser figures skipped.");
+  } else {
+    lines.push(...report(chromium.where, chromium.medians));
+  }
+  lines.push(
+    "  Where parseJson's time goes: the same document with one kind of work taken out, " +
+      "parseJson / JSON.parse ms (ratio); what a kind of work costs is the drop in parseJson's " +
+      "time beside the drop in JSON.parse's (goal for the whole document ≤ 2.00×)",
+    `    ${"".padEnd(24)}${node.padStart(26)}${(chromium?.where ?? "").padStart(26)}`,
+  );
+  const cell = (medians: Medians | undefined) =>
+    medians === undefined
+      ? ""
+      : `${medians.parseJson!.toFixed(2)} / ${medians[BASELINE]!.toFixed(2)} ms ` +
+        `(${(medians.parseJson! / medians[BASELINE]!).toFixed(2)}×)`;
+  const row = (name: string, nodeMedians: Medians, chromiumMedians: Medians | undefined) =>
+    `    ${name.padEnd(24)}${cell(nodeMedians).padStart(26)}${cell(chromiumMedians).padStart(26)}`;
+  lines.push(row("the whole document", nodeMedians, chromium?.medians));
+  for (const variant of DOCUMENT_VARIANTS) {
+    lines.push(row(variant, nodeVariants[variant]!, chromium?.variants[variant]));
+  }
   return lines;
 }
 
@@ -39,11 +66,17 @@ function assertSameAsLossless(text: string): void {
   if (show(ours) !== show(theirs)) throw new Error("parseJson and lossless-json disagree");
 }
 
-async function chromiumLines(): Promise<string[]> {
+interface ChromiumRun {
+  where: string;
+  medians: Medians;
+  variants: Record<string, Medians>;
+}
+
+async function chromiumRun(): Promise<ChromiumRun | null> {
   try {
     findChromium();
-  } catch (error) {
-    return [`  ${(error as Error).message} Browser figures skipped.`];
+  } catch {
+    return null;
   }
   const bundle = await build({
     entryPoints: [fileURLToPath(new URL("./jsonDecodePage.ts", import.meta.url))],
@@ -59,10 +92,12 @@ async function chromiumLines(): Promise<string[]> {
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     const result = await page.evaluate(() =>
       (
-        globalThis as unknown as { runJsonDecodeBench: () => { medians: Medians } }
+        globalThis as unknown as {
+          runJsonDecodeBench: () => { medians: Medians; variants: Record<string, Medians> };
+        }
       ).runJsonDecodeBench(),
     );
-    return report("Chromium " + browser.version().split(".")[0], result.medians);
+    return { where: "Chromium " + browser.version().split(".")[0], ...result };
   } finally {
     await browser.close();
   }

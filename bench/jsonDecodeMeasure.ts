@@ -1,3 +1,5 @@
+import { parseJson } from "../src/base/json";
+
 /** A decoder under measurement: takes the JSON text and returns the decoded value. */
 export type Decoder = (text: string) => unknown;
 
@@ -33,4 +35,18 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** parseJson's and JSON.parse's median times on each named document. */
+export function variantMedians(documents: [string, string][]): Record<string, Medians> {
+  const result: Record<string, Medians> = {};
+  for (const [name, text] of documents) {
+    result[name] = measureMedians(
+      { parseJson: (t) => parseJson(t), "JSON.parse": (t) => JSON.parse(t) },
+      text,
+      10,
+      40,
+    );
+  }
+  return result;
 }

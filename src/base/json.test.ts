@@ -219,6 +219,45 @@ describe("parseJson", () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
+  it("reads any number text as Number or BigInt of the same text would: a real when it has a fraction or an exponent", () => {
+    const digits = (max: number) =>
+      fc.string({ unit: fc.constantFrom(..."0123456789"), minLength: 1, maxLength: max });
+    const whole = fc.oneof(
+      fc.constant("0"),
+      fc
+        .tuple(
+          fc.constantFrom(..."123456789"),
+          fc.string({ unit: fc.constantFrom(..."0123456789"), maxLength: 19 }),
+        )
+        .map(([first, rest]) => first + rest),
+    );
+    const numberText = fc
+      .tuple(
+        fc.boolean(),
+        whole,
+        fc.option(digits(20), { nil: undefined }),
+        fc.option(fc.tuple(fc.constantFrom("e", "E"), fc.constantFrom("", "+", "-"), digits(4)), {
+          nil: undefined,
+        }),
+      )
+      .map(
+        ([minus, integer, fraction, exponent]) =>
+          `${minus ? "-" : ""}${integer}${fraction === undefined ? "" : `.${fraction}`}${exponent === undefined ? "" : exponent.join("")}`,
+      );
+    fc.assert(
+      fc.property(numberText, (text) => {
+        if (/[.eE]/.test(text)) {
+          expect(Object.is(parseJson(text), Number(text))).toBe(true);
+        } else {
+          const value = BigInt(text);
+          if (value >= INT64_MIN && value <= INT64_MAX) expect(parseJson(text)).toBe(value);
+          else expect(parseJson(text)).toBe(Number(text));
+        }
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it.each([
     "",
     " ",

@@ -38,8 +38,18 @@ const EXACT_LENGTH = 15;
 // "-9223372036854775808": anything longer is out of range, and is not handed to `BigInt`, whose
 // cost grows faster than the length.
 const INT64_LENGTH = 20;
+// Digits of the largest 64-bit integers; fewer are always in range.
+const INT64_DIGITS = 19;
 
 const NAME_SLOTS = 256;
+
+// Small integers (counts, kinds, flags) come back as the same bigints instead of new ones.
+const SMALL_COUNT = 1024;
+const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: SMALL_COUNT }, (_, i) => BigInt(i));
+// A longer integer is read as two parts of at most 15 digits, each exact in a double.
+const LOW_SCALE = 10n ** BigInt(EXACT_LENGTH);
+// The powers of ten that a double holds exactly.
+const EXACT_POWERS: readonly number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 const ARRAY = 0;
 const OBJECT = 1;
@@ -336,23 +346,31 @@ class Parser {
       this.pos = pos;
       this.fail("a digit");
     }
-    const digitsEnd = pos;
-    let real = false;
-    if (c === Char.Dot) {
-      real = true;
-      pos = this.digits(pos + 1);
-      c = text.charCodeAt(pos);
-    }
-    if (c === Char.LowerE || c === Char.UpperE) {
-      real = true;
-      c = text.charCodeAt(++pos);
-      if (c === Char.Plus || c === Char.Minus) pos++;
-      pos = this.digits(pos);
+    if (c === Char.Dot || c === Char.LowerE || c === Char.UpperE) {
+      return this.real(start, pos, negative, magnitude);
     }
     this.pos = pos;
-    if (real) return Number(text.slice(start, pos));
-    const length = digitsEnd - start;
-    if (length <= EXACT_LENGTH) return BigInt(negative ? -magnitude : magnitude);
+    const length = pos - start;
+    if (length <= EXACT_LENGTH) {
+      return negative
+        ? BigInt(-magnitude)
+        : magnitude < SMALL_COUNT
+          ? SMALL_INTEGERS[magnitude]!
+          : BigInt(magnitude);
+    }
+    const digitCount = negative ? length - 1 : length;
+    if (digitCount <= INT64_DIGITS) {
+      const split = pos - EXACT_LENGTH;
+      let high = 0;
+      for (let i = negative ? start + 1 : start; i < split; i++) {
+        high = high * 10 + (text.charCodeAt(i) - Char.Zero);
+      }
+      let low = 0;
+      for (let i = split; i < pos; i++) low = low * 10 + (text.charCodeAt(i) - Char.Zero);
+      const whole = BigInt(high) * LOW_SCALE + BigInt(low);
+      const value = negative ? -whole : whole;
+      if (digitCount < INT64_DIGITS || (value >= INT64_MIN && value <= INT64_MAX)) return value;
+    }
     const value = length <= INT64_LENGTH ? BigInt(text.slice(start, pos)) : undefined;
     if (value === undefined || value < INT64_MIN || value > INT64_MAX) {
       if (this.past64 === "real") return Number(text.slice(start, pos));
@@ -364,6 +382,52 @@ class Parser {
       return 0n;
     }
     return value;
+  }
+
+  /**
+   * A number with a fraction or an exponent; `pos` is past its whole digits, whose value (exact
+   * up to 15 digits) is `whole`. With at most 15 significant digits and a power of ten up to 22,
+   * one division or multiplication of two exact doubles rounds correctly, as `Number` would;
+   * anything else is left to `Number`.
+   */
+  private real(start: number, pos: number, negative: boolean, whole: number): number {
+    const text = this.text;
+    let significand = whole;
+    let digitCount = pos - start - (negative ? 1 : 0);
+    let scale = 0;
+    let c = text.charCodeAt(pos);
+    if (c === Char.Dot) {
+      const from = pos + 1;
+      pos = this.digits(from);
+      for (let i = from; i < pos; i++)
+        significand = significand * 10 + (text.charCodeAt(i) - Char.Zero);
+      scale = pos - from;
+      digitCount += scale;
+      c = text.charCodeAt(pos);
+    }
+    let exact = digitCount <= EXACT_LENGTH;
+    if (c === Char.LowerE || c === Char.UpperE) {
+      c = text.charCodeAt(++pos);
+      const minus = c === Char.Minus;
+      if (minus || c === Char.Plus) pos++;
+      const from = pos;
+      pos = this.digits(pos);
+      if (pos - from > 3) {
+        exact = false;
+      } else {
+        let exponent = 0;
+        for (let i = from; i < pos; i++)
+          exponent = exponent * 10 + (text.charCodeAt(i) - Char.Zero);
+        scale += minus ? exponent : -exponent;
+      }
+    }
+    this.pos = pos;
+    if (exact && scale >= -22 && scale <= 22) {
+      const value =
+        scale >= 0 ? significand / EXACT_POWERS[scale]! : significand * EXACT_POWERS[-scale]!;
+      return negative ? -value : value;
+    }
+    return Number(text.slice(start, pos));
   }
 
   /** One or more digits from `pos`; returns the position after them. */
@@ -400,7 +464,7 @@ const ESCAPES: Record<number, string> = {
 
 /** A `"__proto__"` member must become an own property, not the object's prototype. */
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
-  if (key === "__proto__") {
+  if (key.length === 9 && key === "__proto__") {
     Object.defineProperty(object, key, {
       value,
       writable: true,
