@@ -30,14 +30,14 @@ const SLOW_FRAME_MS = 33;
 /** What the feed's pages after the first leave on the JS heap, after a full garbage collection. */
 interface HeapFigures {
   /** The module's heap with the first page shown, and with every page loaded. */
-  readonly moduleFirst: number;
-  readonly moduleAll: number;
+  readonly moduleFirst: HeapKinds;
+  readonly moduleAll: HeapKinds;
   /** UTF-8 bytes of the answers to pages 2 to N. */
   readonly feedBytes: number;
   readonly pages: number;
   /** What the decoded values of the same texts hold, the texts dropped. */
-  readonly jsonParse: number;
-  readonly parseJson: number;
+  readonly jsonParse: HeapKinds;
+  readonly parseJson: HeapKinds;
 }
 
 /** The same scroll at 4× CPU slowdown on the module and on a static page of the same rows. */
@@ -62,16 +62,67 @@ interface Run {
 type PageWindow = { feedScrollBench: FeedScrollPageApi };
 type HeapWindow = { heapBench: HeapPageApi };
 
+/** The JS heap by kind of object, in bytes (the sum of the objects' own sizes). */
+export interface HeapKinds {
+  readonly code: number;
+  readonly strings: number;
+  readonly bigints: number;
+  readonly objects: number;
+  readonly other: number;
+}
+
+const KIND_OF_NODE: Record<string, keyof HeapKinds> = {
+  code: "code",
+  string: "strings",
+  "concatenated string": "strings",
+  "sliced string": "strings",
+  bigint: "bigints",
+  object: "objects",
+  array: "objects",
+  closure: "objects",
+  regexp: "objects",
+  number: "objects",
+};
+
+/** All but the engine's compiled code: what the page's data takes. */
+const dataBytes = (heap: HeapKinds) => heap.strings + heap.bigints + heap.objects + heap.other;
+
+const minus = (a: HeapKinds, b: HeapKinds): HeapKinds => ({
+  code: a.code - b.code,
+  strings: a.strings - b.strings,
+  bigints: a.bigints - b.bigints,
+  objects: a.objects - b.objects,
+  other: a.other - b.other,
+});
+
 /**
- * The page's JS heap in use after full garbage collections. The simulated host's own record of
- * the bridge messages is emptied first: it is the bench's, not the module's.
+ * The page's JS heap after full garbage collections, from a heap snapshot. The simulated host's
+ * own record of the bridge messages is emptied first: it is the bench's, not the module's.
  */
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+async function heapAfterGc(cdp: CDPSession): Promise<HeapKinds> {
   await cdp.send("Runtime.evaluate", {
     expression: "globalThis.__host && (globalThis.__host.messages.length = 0)",
   });
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  const totals = { code: 0, strings: 0, bigints: 0, objects: 0, other: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = KIND_OF_NODE[types[snapshot.nodes[i + typeAt]!]!] ?? "other";
+    totals[kind] += snapshot.nodes[i + sizeAt]!;
+  }
+  return totals;
 }
 
 /** What JSON.parse's and parseJson's values of `texts` hold in a blank page, the texts dropped. */
@@ -79,7 +130,7 @@ async function decodedHeap(
   context: BrowserContext,
   decoderPage: string,
   texts: string[],
-): Promise<{ jsonParse: number; parseJson: number }> {
+): Promise<{ jsonParse: HeapKinds; parseJson: HeapKinds }> {
   const page = await context.newPage();
   try {
     await page.setContent("<!doctype html><title>heap</title>");
@@ -93,7 +144,7 @@ async function decodedHeap(
         (name) => (window as unknown as HeapWindow).heapBench.decode(name),
         decoder,
       );
-      return (await heapAfterGc(cdp)) - empty;
+      return minus(await heapAfterGc(cdp), empty);
     };
     const result = { jsonParse: await weigh("JSON.parse"), parseJson: await weigh("parseJson") };
     await cdp.detach();
@@ -232,7 +283,7 @@ async function measure(
       Boolean,
       "the carousel",
     );
-    const moduleFirst = heavy === null ? 0 : await heapAfterGc(cdp);
+    const moduleFirst = heavy === null ? null : await heapAfterGc(cdp);
     const load = await page
       .evaluate(
         (timeout) => (window as unknown as PageWindow).feedScrollBench.loadAll(timeout),
@@ -248,7 +299,7 @@ async function measure(
       );
     }
     let heap: HeapFigures | undefined;
-    if (heavy !== null) {
+    if (heavy !== null && moduleFirst !== null) {
       const moduleAll = await heapAfterGc(cdp);
       const texts = Array.from({ length: pages - 1 }, (_, i) => server.feedBody(i + 2));
       heap = {
@@ -560,20 +611,25 @@ function heavyReport(run: Run): string[] {
   const lines: string[] = [];
   const { heap, slow } = run;
   if (heap !== undefined) {
-    const added = heap.moduleAll - heap.moduleFirst;
-    const per = (bytes: number) => `${(bytes / heap.feedBytes).toFixed(2)}× their JSON bytes`;
+    const added = minus(heap.moduleAll, heap.moduleFirst);
+    const per = (bytes: number) => `${(bytes / heap.feedBytes).toFixed(2)}×`.padStart(8);
+    const line = (label: string, kinds: HeapKinds) =>
+      `    ${label.padEnd(46)}${kib(dataBytes(kinds)).padStart(9)}${per(dataBytes(kinds))}` +
+      `${kib(kinds.strings).padStart(10)}${kib(kinds.bigints).padStart(9)}` +
+      `${kib(kinds.objects).padStart(9)}${kib(kinds.other).padStart(9)}${kib(kinds.code).padStart(9)}`;
     lines.push(
-      `  JS heap after full garbage collections (CDP Runtime.getHeapUsage), N=${run.pages}: what ` +
+      `  JS heap after full garbage collections (heap snapshots, own sizes), N=${run.pages}: what ` +
         `the ${heap.pages} pages after the first (${kib(heap.feedBytes)} of JSON, UTF-8) add to ` +
         "the module, beside what the decoded values of the same texts hold in a blank page once " +
-        "the texts are dropped (goal: the module no more than JSON.parse's tree)",
-      `    the module, page 1 shown → all ${run.pages} pages loaded`.padEnd(70) +
-        `${kib(added).padStart(9)}   ${per(added)}`,
-      `    JSON.parse of the same texts`.padEnd(70) +
-        `${kib(heap.jsonParse).padStart(9)}   ${per(heap.jsonParse)}`,
-      `    parseJson of the same texts`.padEnd(70) +
-        `${kib(heap.parseJson).padStart(9)}   ${per(heap.parseJson)}`,
-      `    module ÷ JSON.parse`.padEnd(70) + `${(added / heap.jsonParse).toFixed(2)}`.padStart(9),
+        "the texts are dropped. data = all but the engine's compiled code; × = data ÷ JSON bytes " +
+        "(goal: the module's data no more than JSON.parse's tree)",
+      `    ${"".padEnd(46)}${"data".padStart(9)}${"".padStart(8)}${"strings".padStart(10)}` +
+        `${"bigints".padStart(9)}${"objects".padStart(9)}${"other".padStart(9)}${"code".padStart(9)}`,
+      line(`the module, page 1 → all ${run.pages} pages loaded`, added),
+      line("JSON.parse of the same texts", heap.jsonParse),
+      line("parseJson of the same texts", heap.parseJson),
+      `    ${"module's data ÷ JSON.parse's".padEnd(46)}` +
+        `${(dataBytes(added) / dataBytes(heap.jsonParse)).toFixed(2).padStart(9)}`,
     );
   }
   if (slow !== undefined) {

@@ -8,6 +8,8 @@ import {
   decodeJsonBytes,
   encodeJson,
   isJsonObject,
+  ownJson,
+  ownString,
   parseJson,
   parseJsonOrdered,
 } from "./json";
@@ -439,4 +441,39 @@ describe("encodeJson", () => {
   ])("writes %o as %s", (value, text) => {
     expect(encodeJson(value)).toBe(text);
   });
+});
+
+describe("ownJson and ownString", () => {
+  it("copy a decoded value whole: the same value, with containers of its own", () => {
+    fc.assert(
+      fc.property(encodable, (value) => {
+        const decoded = parseJson(encodeJson(value));
+        const copy = ownJson(decoded);
+        expect(copy).toEqual(decoded);
+        if (Array.isArray(copy)) {
+          expect(copy).not.toBe(decoded);
+          copy.push(null);
+          expect(decoded).not.toEqual(copy);
+        } else if (isJsonObject(copy)) {
+          expect(copy).not.toBe(decoded);
+        }
+      }),
+    );
+  });
+
+  it('keeps a "__proto__" member an own property at every depth', () => {
+    const copy = ownJson(parseJson('{"__proto__":{"__proto__":[1]},"a":"a text long enough"}'));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(["__proto__", "a"]);
+    const inner = (copy as Record<string, unknown>)["__proto__"] as object;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(Object.hasOwn(inner, "__proto__")).toBe(true);
+  });
+
+  it.each(["", "short", "a text of thirteen or more characters", "价格".repeat(20)])(
+    "ownString(%j) is the same text",
+    (text) => {
+      expect(ownString(text)).toBe(text);
+    },
+  );
 });

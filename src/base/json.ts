@@ -602,6 +602,42 @@ function encodeNumber(value: number): string {
   return String(value);
 }
 
+/**
+ * A copy of `text` that does not hold on to the document it was decoded from. `parseJson` hands
+ * out strings that share the text they came from (the engine slices a string of 13 characters
+ * or more instead of copying it): cheap while decoding, but one kept field would keep a whole
+ * answer alive. Records copy the texts they keep.
+ */
+export function ownString(text: string): string {
+  // A new flat string, one byte a character where the text allows, lone surrogates kept.
+  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
+}
+
+/** A copy of a decoded value whose strings share nothing with the text it came from. */
+export function ownJson<T extends JsonValue>(value: T): T {
+  const copy = (item: JsonValue): JsonValue =>
+    typeof item === "string"
+      ? ownString(item)
+      : Array.isArray(item)
+        ? item.slice()
+        : isJsonObject(item)
+          ? { ...item }
+          : item;
+  const root = copy(value);
+  // Containers are copied shallowly first, then their members, without recursion.
+  const pending: (JsonValue[] | JsonObject)[] = [];
+  if (root !== null && typeof root === "object") pending.push(root);
+  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+    for (const key of Object.keys(container)) {
+      const member = copy((container as JsonObject)[key]!);
+      if (Array.isArray(container)) container[Number(key)] = member;
+      else setMember(container, key, member);
+      if (member !== null && typeof member === "object") pending.push(member);
+    }
+  }
+  return root as T;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
     typeof value === "object" &&

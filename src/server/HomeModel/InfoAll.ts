@@ -1,6 +1,6 @@
 import { SpUtil } from "../../general/SpUtil";
 import { debugPrint } from "../../base/debugPrint";
-import { type JsonObject, type JsonValue, isJsonObject, parseJson } from "../../base/json";
+import { type JsonObject, type JsonValue, isJsonObject, ownJson, parseJson } from "../../base/json";
 import {
   JsonTypeError,
   asObject,
@@ -56,8 +56,9 @@ export class InfoAll {
 
   /** A non-object "currDayStrategy" or a non-list "currDayHotspot" fails the whole page. */
   static fromJson(json: JsonObject): InfoAll {
+    const strategy = optionalObject(json, "currDayStrategy");
     return new InfoAll(
-      optionalObject(json, "currDayStrategy"),
+      strategy === null ? null : ownJson(strategy),
       DayHotspotItem.fromListJson(optionalList(json, "currDayHotspot")),
     );
   }

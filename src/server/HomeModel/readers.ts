@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "../../base/json";
+import { type JsonObject, type JsonValue, isJsonObject, ownString } from "../../base/json";
 
 /**
  * The value rules of every back-end record. "required": absent, null or another kind throws a
@@ -62,10 +62,14 @@ export const requiredInt = (o: JsonObject, key: string): bigint =>
   required(o, key, isInt, "integer");
 export const optionalInt = (o: JsonObject, key: string): bigint | null =>
   optional(o, key, isInt, "integer");
+// Records keep their texts for as long as they are shown: copies, so that no record keeps the
+// whole answer it was read from.
 export const requiredString = (o: JsonObject, key: string): string =>
-  required(o, key, isString, "string");
-export const optionalString = (o: JsonObject, key: string): string | null =>
-  optional(o, key, isString, "string");
+  ownString(required(o, key, isString, "string"));
+export const optionalString = (o: JsonObject, key: string): string | null => {
+  const value = optional(o, key, isString, "string");
+  return value === null ? null : ownString(value);
+};
 export const requiredBool = (o: JsonObject, key: string): boolean =>
   required(o, key, isBool, "boolean");
 export const optionalBool = (o: JsonObject, key: string): boolean | null =>
