@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   type EncodableValue,
+  type JsonObject,
   JsonParseError,
   JsonRawInteger,
   type OrderedJsonValue,
@@ -462,7 +463,9 @@ describe("ownJson and ownString", () => {
   });
 
   it('keeps a "__proto__" member an own property at every depth', () => {
-    const copy = ownJson(parseJson('{"__proto__":{"__proto__":[1]},"a":"a text long enough"}'));
+    const copy = ownJson(
+      parseJson('{"__proto__":{"__proto__":[1]},"a":"a text long enough"}'),
+    ) as JsonObject;
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect(Object.keys(copy)).toEqual(["__proto__", "a"]);
     const inner = (copy as Record<string, unknown>)["__proto__"] as object;
