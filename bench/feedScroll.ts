@@ -84,8 +84,11 @@ const KIND_OF_NODE: Record<string, keyof HeapKinds> = {
   number: "objects",
 };
 
-/** All but the engine's compiled code: what the page's data takes. */
-const dataBytes = (heap: HeapKinds) => heap.strings + heap.bigints + heap.objects + heap.other;
+/**
+ * What the page's data takes: strings, bigints and JS objects. Left out: the engine's compiled
+ * code, and "other" (DOM nodes, the engine's own structures), which change with the rows shown.
+ */
+const dataBytes = (heap: HeapKinds) => heap.strings + heap.bigints + heap.objects;
 
 const minus = (a: HeapKinds, b: HeapKinds): HeapKinds => ({
   code: a.code - b.code,
@@ -621,7 +624,8 @@ function heavyReport(run: Run): string[] {
       `  JS heap after full garbage collections (heap snapshots, own sizes), N=${run.pages}: what ` +
         `the ${heap.pages} pages after the first (${kib(heap.feedBytes)} of JSON, UTF-8) add to ` +
         "the module, beside what the decoded values of the same texts hold in a blank page once " +
-        "the texts are dropped. data = all but the engine's compiled code; × = data ÷ JSON bytes " +
+        "the texts are dropped. data = strings + bigints + objects (other: DOM and engine structures; " +
+        "code: compiled code); × = data ÷ JSON bytes " +
         "(goal: the module's data no more than JSON.parse's tree)",
       `    ${"".padEnd(46)}${"data".padStart(9)}${"".padStart(8)}${"strings".padStart(10)}` +
         `${"bigints".padStart(9)}${"objects".padStart(9)}${"other".padStart(9)}${"code".padStart(9)}`,
@@ -638,6 +642,12 @@ function heavyReport(run: Run): string[] {
       return `${over} of ${frames.frameIntervals.length} (${((100 * over) / frames.frameIntervals.length).toFixed(1)} %)`;
     };
     const p95 = (frames: ScrollFramesResult) => quantile(frames.frameIntervals, 0.95).toFixed(1);
+    // Frame i ends with the scroll event of step i: did its listeners build or drop a row?
+    const slowBuilding = slow.module.frameIntervals.filter(
+      (ms, i) => ms > SLOW_FRAME_MS && slow.module.rerendered[i] === true,
+    ).length;
+    const slowTotal = slow.module.frameIntervals.filter((ms) => ms > SLOW_FRAME_MS).length;
+    const building = slow.module.rerendered.filter(Boolean).length;
     lines.push(
       `  Scroll frames at ${CPU_SLOWDOWN}× CPU slowdown, N=${run.pages}: the same scroll as above ` +
         "on the module and on a static page holding the rows the list drew over that range, at " +
@@ -646,6 +656,8 @@ function heavyReport(run: Run): string[] {
       `    the module`.padEnd(40) + `${share(slow.module)}, p95 ${p95(slow.module)} ms`,
       `    static page of the same rows`.padEnd(40) +
         `${share(slow.static)}, p95 ${p95(slow.static)} ms`,
+      `    the module's slow frames in which the list built or dropped a row: ${slowBuilding} of ` +
+        `${slowTotal} (such frames: ${building} of ${slow.module.frameIntervals.length})`,
     );
   }
   return lines;

@@ -56,6 +56,19 @@ function cardKey(row: HomeRow): string {
   return String(id);
 }
 
+// The virtualizer asks for every row's guess whenever its measurements change; the guess of a
+// row is found once, without building its card each time.
+const heightGuesses = new WeakMap<HomeRow, (width: number) => number>();
+
+function heightGuess(row: HomeRow, hasHotSale: boolean): (width: number) => number {
+  let guess = heightGuesses.get(row);
+  if (guess === undefined) {
+    guess = rowView(row, hasHotSale).height;
+    heightGuesses.set(row, guess);
+  }
+  return guess;
+}
+
 /**
  * The home list: one lazily built row per row of the snapshot, none outside the viewport.
  * After each layout the rendered range feeds the snapshot's exposure monitor.
@@ -68,7 +81,7 @@ function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListVi
     estimateSize: (index) => {
       const row = list[index];
       const width = (scrollRef.current?.clientWidth || PHONE_WIDTH) - LIST_MARGIN;
-      return row === undefined ? 0 : rowView(row, homeData.hasHotSale).height(width);
+      return row === undefined ? 0 : heightGuess(row, homeData.hasHotSale)(width);
     },
     overscan: 0,
     // Measured heights stay with their rows when a row before them comes or goes.
