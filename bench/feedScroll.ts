@@ -642,9 +642,10 @@ function heavyReport(run: Run): string[] {
       return `${over} of ${frames.frameIntervals.length} (${((100 * over) / frames.frameIntervals.length).toFixed(1)} %)`;
     };
     const p95 = (frames: ScrollFramesResult) => quantile(frames.frameIntervals, 0.95).toFixed(1);
-    // Frame i ends with the scroll event of step i: did its listeners build or drop a row?
+    // The scroll that step i sets is dispatched at the start of the next frame, so its listeners'
+    // work (a row built or dropped) lands in the interval after tick i + 1.
     const slowBuilding = slow.module.frameIntervals.filter(
-      (ms, i) => ms > SLOW_FRAME_MS && slow.module.rerendered[i] === true,
+      (ms, i) => ms > SLOW_FRAME_MS && slow.module.rerendered[i - 1] === true,
     ).length;
     const slowTotal = slow.module.frameIntervals.filter((ms) => ms > SLOW_FRAME_MS).length;
     const building = slow.module.rerendered.filter(Boolean).length;

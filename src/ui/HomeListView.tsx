@@ -81,7 +81,9 @@ function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListVi
     estimateSize: (index) => {
       const row = list[index];
       const width = (scrollRef.current?.clientWidth || PHONE_WIDTH) - LIST_MARGIN;
-      return row === undefined ? 0 : heightGuess(row, homeData.hasHotSale)(width);
+      // The virtualizer rounds what it measures to whole pixels; a guess rounded alike is met
+      // exactly, so a row that arrives as guessed moves nothing and costs no new layout pass.
+      return row === undefined ? 0 : Math.round(heightGuess(row, homeData.hasHotSale)(width));
     },
     overscan: 0,
     // Measured heights stay with their rows when a row before them comes or goes.
