@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, memo, useEffect } from "react";
+import { type RefObject, memo, useEffect, useState } from "react";
 import { VisibilityMonitor, VisibilityState } from "../general/VisibilityMonitor";
 import { debugPrint } from "../base/debugPrint";
 import type { HomeData } from "../server/HomeModel/HomeData";
@@ -56,17 +56,22 @@ function cardKey(row: HomeRow): string {
   return String(id);
 }
 
-// The virtualizer asks for every row's guess whenever its measurements change; the guess of a
-// row is found once, without building its card each time.
-const heightGuesses = new WeakMap<HomeRow, (width: number) => number>();
+/** Height guesses by row index, for one list and one width. */
+class GuessCache {
+  private list: readonly HomeRow[] | null = null;
+  private width = -1;
+  private heights: number[] = [];
 
-function heightGuess(row: HomeRow, hasHotSale: boolean): (width: number) => number {
-  let guess = heightGuesses.get(row);
-  if (guess === undefined) {
-    guess = rowView(row, hasHotSale).height;
-    heightGuesses.set(row, guess);
+  of(list: readonly HomeRow[], width: number, index: number, guess: () => number): number {
+    if (list !== this.list || width !== this.width) {
+      this.list = list;
+      this.width = width;
+      this.heights = [];
+    }
+    // The virtualizer rounds what it measures to whole pixels; a guess rounded alike is met
+    // exactly, so a row that arrives as guessed moves nothing and costs no new layout pass.
+    return (this.heights[index] ??= Math.round(guess()));
   }
-  return guess;
 }
 
 /**
@@ -75,15 +80,17 @@ function heightGuess(row: HomeRow, hasHotSale: boolean): (width: number) => numb
  */
 function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListViewProps) {
   const list = homeData.list;
+  // The virtualizer asks for every row's guess whenever its measurements change: each is found
+  // once per snapshot and width, without building the row's card again.
+  const [guesses] = useState(() => new GuessCache());
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => {
       const row = list[index];
+      if (row === undefined) return 0;
       const width = (scrollRef.current?.clientWidth || PHONE_WIDTH) - LIST_MARGIN;
-      // The virtualizer rounds what it measures to whole pixels; a guess rounded alike is met
-      // exactly, so a row that arrives as guessed moves nothing and costs no new layout pass.
-      return row === undefined ? 0 : Math.round(heightGuess(row, homeData.hasHotSale)(width));
+      return guesses.of(list, width, index, () => rowView(row, homeData.hasHotSale).height(width));
     },
     overscan: 0,
     // Measured heights stay with their rows when a row before them comes or goes.
