@@ -173,15 +173,7 @@ function _buildImage(
       label={`首页轮播图 ${index + 1}/${count}`}
       onPress={() => state.onTap(index, item)}
     >
-      <ImageRadius
-        url={item.imageUrl}
-        width={Infinity}
-        height={Infinity}
-        topLeft={15}
-        topRight={15}
-        bottomLeft={15}
-        bottomRight={15}
-      />
+      <ImageRadius url={item.imageUrl} fill radius={15} />
     </TapTarget>
   );
 }

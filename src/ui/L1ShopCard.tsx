@@ -40,15 +40,7 @@ export function L1ShopCard({ item }: { item: Part13ItemModel }) {
         </span>
       </span>
       <span className={styles.cover}>
-        <ImageRadius
-          url={item.commodityCover ?? ""}
-          width={97}
-          height={125}
-          topLeft={6}
-          topRight={6}
-          bottomLeft={6}
-          bottomRight={6}
-        />
+        <ImageRadius url={item.commodityCover ?? ""} width={97} height={125} radius={6} />
       </span>
     </button>
   );

@@ -30,15 +30,7 @@ export function NpsBanner({ model }: { model: PartNpsModel }) {
   return (
     <div className={styles.nps}>
       <TapTarget className={styles.page} label="首页L1nps" onPress={() => onTap(model)}>
-        <ImageRadius
-          url={model.imageUrl ?? ""}
-          width={Infinity}
-          height={Infinity}
-          topLeft={25}
-          topRight={25}
-          bottomLeft={25}
-          bottomRight={25}
-        />
+        <ImageRadius url={model.imageUrl ?? ""} fill radius={25} />
       </TapTarget>
       <PageDots count={1} active={0} />
     </div>

@@ -46,15 +46,7 @@ export function SubBannerCard({ model }: { model: Part10Model }) {
 function _buildImage(item: Part10ItemModel, index: number) {
   return (
     <TapTarget className={styles.page} label="首页中部轮播图" onPress={() => onTap(item, index)}>
-      <ImageRadius
-        url={item.imageUrl}
-        width={Infinity}
-        height={Infinity}
-        topLeft={40}
-        topRight={40}
-        bottomLeft={40}
-        bottomRight={40}
-      />
+      <ImageRadius url={item.imageUrl} fill radius={40} />
     </TapTarget>
   );
 }
