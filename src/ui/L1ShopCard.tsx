@@ -33,10 +33,13 @@ export function L1ShopCard({ item }: { item: Part13ItemModel }) {
         <span className={styles.texts}>
           <span className={styles.title}>{title}</span>
           <span className={styles.intro}>{item.commodityIntro ?? ""}</span>
-          <span className={styles.price}>
-            <span className={styles.currency}>{item.currency ?? "¥"}</span>
-            <span className={styles.amount}>{item.showPrice}</span>
-          </span>
+          {/* Without a price there is no price line: never "¥null". */}
+          {item.hasShowPrice && (
+            <span className={styles.price}>
+              <span className={styles.currency}>{item.currency ?? "¥"}</span>
+              <span className={styles.amount}>{item.showPrice}</span>
+            </span>
+          )}
         </span>
       </span>
       <span className={styles.cover}>

@@ -51,19 +51,26 @@ export class Part13ItemModel {
     readonly saleUrl: string | null,
     readonly showPrice: string,
     readonly id: bigint,
+    /**
+     * False when the back end sent no price (no "showPrice", or null): `showPrice` then holds
+     * the text form "null", which the card never shows.
+     */
+    readonly hasShowPrice = true,
   ) {
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Part13ItemModel {
+    const price = Object.hasOwn(json, "showPrice") ? json["showPrice"] : undefined;
     return new Part13ItemModel(
       optionalString(json, "commodityTitle"),
       optionalString(json, "commodityIntro"),
       optionalString(json, "currency"),
       optionalString(json, "commodityCover"),
       optionalString(json, "saleUrl"),
-      showPriceText(Object.hasOwn(json, "showPrice") ? json["showPrice"] : undefined),
+      showPriceText(price),
       requiredInt(json, "id"),
+      price !== undefined && price !== null,
     );
   }
 
