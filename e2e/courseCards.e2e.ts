@@ -143,14 +143,16 @@ describe("course cards and banners", () => {
   // Row keys of the fixture's home parts, top to bottom, with the height each row must have.
   const FIXTURE_ROWS: [key: string, height: number][] = [
     ["topBanner", 345 / 2.5],
-    ["nps", 345 * 0.14],
+    // The survey banner and the sub-banner keep a 10 gap above them, the progress card's
+    // heading the 45 band's height of the other course cards' headings.
+    ["nps", 10 + 345 * 0.14],
     ["preClass", 45 + 105],
     ["progressCheck", 45 + 165],
-    ["progress", 27.5 + 195],
+    ["progress", 45 + 195],
     ["progress:2", 45 + 165],
     ["progressCheck:2", 45 + 165],
     ["progressEnd", 45 + 250],
-    ["subBanner", 60],
+    ["subBanner", 10 + 60],
   ];
 
   it("draws every card of the fixture at its fixed size, with its pictures", async () => {
@@ -180,7 +182,8 @@ describe("course cards and banners", () => {
     expect(await banner.locator("img").evaluate((img) => getComputedStyle(img).visibility)).toBe(
       "hidden",
     );
-    expect(await banner.locator("[data-dot]").count()).toBe(1);
+    // A single page, so no dot stands on the placeholder.
+    expect(await banner.locator("[data-dot]").count()).toBe(0);
     await carousel(s.page, "a still carousel").toMatchObject({ running: false, loop: false });
     await banner.screenshot({ path: "e2e/artifacts/edge-topBanner.png" });
 

@@ -134,7 +134,8 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
       <div ref={element} className={`swiper ${styles.swiper}`}>
         <BannerPages items={items} state={state} />
       </div>
-      <PageDots count={items.length} active={page} />
+      {/* A single page has nothing to count: a lone dot on it would look stray. */}
+      {items.length > 1 && <PageDots count={items.length} active={page} />}
     </>
   );
 }
