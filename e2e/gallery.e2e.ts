@@ -153,8 +153,70 @@ describe.each(GALLERY_WIDTHS)("the card gallery at %i px", (width) => {
     }
     problems.push(...(await problemsIn(page.mainFrame())));
 
+    // The strip is at most 60 / 0.14 wide, in the middle of a wider row.
+    for (const strip of await page.$$eval("[data-row=subBanner] [data-picture]", (boxes) =>
+      boxes.map((box) => {
+        const picture = box.getBoundingClientRect();
+        const row = box.closest("[data-gallery-card]")!.getBoundingClientRect();
+        return {
+          width: picture.width,
+          left: picture.left - row.left,
+          right: row.right - picture.right,
+        };
+      }),
+    )) {
+      expect(strip.width).toBeCloseTo(Math.min(width - 30, 60 / 0.14), 1);
+      expect(strip.left).toBeCloseTo(strip.right, 1);
+    }
     await screenshotSections(page, width);
     writeFileSync(`${ARTIFACTS}/${width}-problems.json`, JSON.stringify(problems, null, 2));
     expect(problems).toEqual([]);
   });
 });
+
+describe.each(GALLERY_WIDTHS)("the choice cards at %i px", (width) => {
+  it.each([0, 1])(
+    "a tap on the middle of drawn option %i answers with it, whatever the texts",
+    async (option) => {
+      const page = await openGallery(width);
+      const before = await storedAnswers(page);
+      const faces = page.locator(`img[src$="${option === 0 ? "left" : "right"}_btn.png"]`);
+      const tapped: string[] = [];
+      for (let index = 0; index < (await faces.count()); index++) {
+        const face = faces.nth(index);
+        // Only the cards that still ask: an answered card's options have faded out.
+        const opacity = await face.evaluate(
+          (element) =>
+            getComputedStyle(
+              element.closest("[data-option-place]") ?? element.parentElement!.parentElement!,
+            ).opacity,
+        );
+        if (opacity === "0") continue;
+        await face.scrollIntoViewIfNeeded();
+        const box = (await face.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        tapped.push(
+          await face.evaluate(
+            (element) => element.closest("[data-gallery-card]")?.getAttribute("data-row") ?? "",
+          ),
+        );
+      }
+      const after = await storedAnswers(page);
+      const added = [...after].filter(([id]) => !before.has(id)).map(([, state]) => state);
+      // Option 0 is the right one of every question in the gallery.
+      expect(added).toEqual(tapped.map(() => (option === 0 ? 1 : 2)));
+      expect(tapped.length).toBeGreaterThan(5);
+    },
+  );
+});
+
+/** Today's stored answers of the gallery's in-memory store, question id to state. */
+async function storedAnswers(page: Page): Promise<Map<string, number>> {
+  const text = await page.evaluate(
+    () =>
+      (
+        globalThis as { galleryStore?: { getString(key: string): string | null } }
+      ).galleryStore?.getString("home_answer") ?? "{}",
+  );
+  return new Map(Object.entries(JSON.parse(text) as Record<string, number>));
+}

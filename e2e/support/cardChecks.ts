@@ -69,22 +69,45 @@ export function checkCards(): CardProblem[] {
   const cards = [...document.querySelectorAll("[data-gallery-card]")];
   cards.forEach((card, index) => {
     const name = `${card.getAttribute("data-row") ?? "card"} #${index}`;
-    const report = (rule: string, detail: string) => problems.push({ card: name, rule, detail });
+    const report = (rule: string, detail: string) => {
+      if (rule !== "") problems.push({ card: name, rule, detail });
+    };
     card.scrollIntoView({ block: "center" });
     const cardBox = boxOf(card);
 
     // Text: inside its own box, inside every box that clips it, cut only with "…".
     const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
-    const textBoxes = new Set<Element>();
+    const textBoxes = new Map<Element, Text[]>();
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if ((node.textContent ?? "").trim() === "") continue;
       let holder = node.parentElement;
       while (holder !== null && getComputedStyle(holder).display === "inline") {
         holder = holder.parentElement;
       }
-      if (holder !== null && card.contains(holder)) textBoxes.add(holder);
+      if (holder === null || !card.contains(holder)) continue;
+      textBoxes.set(holder, [...(textBoxes.get(holder) ?? []), node as Text]);
     }
-    for (const holder of textBoxes) {
+    /** Whether any drawn character of the box's own text lies outside it, across or down. */
+    const glyphsOutside = (holder: Element, texts: Text[]) => {
+      const box = holder.getBoundingClientRect();
+      const range = document.createRange();
+      const outside = { across: false, down: false };
+      for (const text of texts) {
+        const content = text.textContent ?? "";
+        for (let i = 0; i < content.length; i++) {
+          if (content[i]!.trim() === "") continue;
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          for (const rect of range.getClientRects()) {
+            if (rect.left < box.left - SLACK || rect.right > box.right + SLACK)
+              outside.across = true;
+            if (rect.top < box.top - SLACK || rect.bottom > box.bottom + SLACK) outside.down = true;
+          }
+        }
+      }
+      return outside;
+    };
+    for (const [holder, texts] of textBoxes) {
       if (!drawn(holder, card)) continue;
       const own = boxOf(holder);
       // Read by screen readers alone.
@@ -93,25 +116,25 @@ export function checkCards(): CardProblem[] {
       const clamped = style.webkitLineClamp !== "none" && style.webkitLineClamp !== "";
       const wide = holder.scrollWidth > holder.clientWidth + SLACK;
       const tall = holder.scrollHeight > holder.clientHeight + SLACK;
-      if (style.overflowX === "visible" && wide) {
+      const outside = wide || tall ? glyphsOutside(holder, texts) : { across: false, down: false };
+      const ellipsis = style.textOverflow === "ellipsis" && style.whiteSpace === "nowrap";
+      if (outside.across) {
         report(
-          "text spills out of its box",
-          `${describe(holder)} ${holder.scrollWidth} > ${holder.clientWidth} wide`,
-        );
-      } else if (wide && (clamped || style.textOverflow !== "ellipsis")) {
-        report(
-          "text cut without …",
+          style.overflowX === "visible"
+            ? "text spills out of its box"
+            : ellipsis && !clamped
+              ? ""
+              : "text cut without …",
           `${describe(holder)} ${holder.scrollWidth} > ${holder.clientWidth} wide`,
         );
       }
-      if (style.overflowY === "visible" && tall) {
+      if (outside.down) {
         report(
-          "text spills out of its box",
-          `${describe(holder)} ${holder.scrollHeight} > ${holder.clientHeight} high`,
-        );
-      } else if (tall && !clamped && style.whiteSpace !== "nowrap") {
-        report(
-          "lines cut without …",
+          style.overflowY === "visible"
+            ? "text spills out of its box"
+            : clamped
+              ? ""
+              : "lines cut without …",
           `${describe(holder)} ${holder.scrollHeight} > ${holder.clientHeight} high`,
         );
       }
@@ -180,6 +203,13 @@ export function checkCards(): CardProblem[] {
         report("tap target smaller than 44 × 44", `${describe(target)} at ${show(box)}`);
       }
     });
+
+    // A count drawn as pictures must show in full.
+    for (const star of card.querySelectorAll("[data-star]")) {
+      if (!within(boxOf(star), visibleBox(star, card))) {
+        report("a star cut off", `${describe(star)} at ${show(boxOf(star))}`);
+      }
+    }
 
     const guess = card.getAttribute("data-height-guess");
     if (guess !== null) {
