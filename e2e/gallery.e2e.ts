@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Frame, Page, Route } from "playwright-cor
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { isPictureKind, pictureSvg } from "../dev/fixture/pictures";
+import { pendingOrigin } from "../dev/gallery/pictures";
 import { GALLERY_WIDTHS } from "../dev/gallery/widths";
 import { type CardProblem, checkCards } from "./support/cardChecks";
 import { launchChromium } from "./support/chromium";
@@ -61,7 +62,7 @@ afterAll(async () => {
 /** The gallery's frame at `width`, with every card drawn and every picture that can arrive in. */
 async function openGallery(width: number): Promise<Page> {
   context = await browser.newContext({ viewport: { width, height: 812 }, deviceScaleFactor: 1 });
-  await context.route(`${PICTURES}/**`, async (route) => {
+  const pictures = async (route: Route) => {
     const path = /\/img\/([a-z]+)\/(-?\d+)\.svg$/.exec(new URL(route.request().url()).pathname);
     const kind = path?.[1] ?? "";
     if (kind === "pending") {
@@ -75,7 +76,9 @@ async function openGallery(width: number): Promise<Page> {
       contentType: "image/svg+xml",
       body: pictureSvg(kind, Number(path?.[2]), label),
     });
-  });
+  };
+  await context.route(`${PICTURES}/**`, pictures);
+  await context.route(`${pendingOrigin(PICTURES)}/**`, pictures);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   // Pictures that never arrive hold the load event for good.

@@ -24,12 +24,24 @@ export function pictureOrigin(search: string, fixtureUrl: string | undefined): s
   return new URL(origin).origin.replace(/^http:/, "https:");
 }
 
+/**
+ * Where the pictures that never arrive come from. Each holds its connection for good, and a
+ * browser opens only six per host: on a host name of their own they leave those free for the
+ * pictures that do arrive (the fixture's certificate names both 127.0.0.1 and localhost).
+ */
+export function pendingOrigin(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === "127.0.0.1" ? "localhost" : `pending.${url.hostname}`;
+  return url.origin;
+}
+
 export function galleryPictures(origin: string): GalleryPictures {
   const host = origin.replace(/^https:/, "");
+  const pending = pendingOrigin(origin);
   return {
     picture: (kind, seed, label) => `${origin}${picturePath(kind, seed, label)}`,
     banner: (kind, seed, label) => `${host}${picturePath(kind, seed, label)}`,
     failed: (seed) => `${origin}/img/gone/${seed}.svg`,
-    pending: (seed) => `${origin}/img/pending/${seed}.svg`,
+    pending: (seed) => `${pending}/img/pending/${seed}.svg`,
   };
 }

@@ -203,6 +203,20 @@ describe("until the picture is drawn", () => {
     expect(container.querySelector("img")!.style.visibility).toBe("");
   });
 
+  it.each([
+    ["drawn", 120, "loaded"],
+    ["failed", 0, "failed"],
+  ])("a picture the cache has %s before any handler runs reads as %s", (_name, width, expected) => {
+    vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(width);
+    try {
+      const { container } = render(ImageRadius.init(40, "https://cdn.example/a.png", 40));
+      expect(state(container)).toBe(expected);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it("an empty address has no picture at all", () => {
     const { container } = render(ImageRadius.init(40, "", 40));
     expect(state(container)).toBe("none");
@@ -220,7 +234,9 @@ describe("until the picture is drawn", () => {
     const picture = container.querySelector("img");
     if (event === "load") fireEvent.load(picture!);
     if (event === "error") fireEvent.error(picture!);
-    expect(box(container).classList.contains(styles.placeholder)).toBe(placeholder);
+    expect(box(container).classList.contains(styles.placeholder ?? "placeholder")).toBe(
+      placeholder,
+    );
   });
 });
 

@@ -123,6 +123,16 @@ export function ImageRadius(props: ImageRadiusProps) {
           ? "failed"
           : "loaded";
   const placeholder = state !== "loaded" && (source === null || isNetworkUrl(url));
+  const settle = (failed: boolean) =>
+    setSettled((last) =>
+      last?.source === source && last.failed === failed ? last : { source: source!, failed },
+    );
+  // A picture from the cache may be complete before its handlers are in place: read it as it is.
+  const readComplete = (image: HTMLImageElement | null) => {
+    if (image === null || !image.complete || settled?.source === source) return;
+    if (image.naturalWidth === 0) hideBrokenImage({ currentTarget: image });
+    settle(image.naturalWidth === 0);
+  };
   return (
     <TapBox
       className={classNames(styles.box, placeholder && styles.placeholder)}
@@ -141,10 +151,11 @@ export function ImageRadius(props: ImageRadiusProps) {
           alt=""
           decoding="async"
           draggable={false}
-          onLoad={() => setSettled({ source, failed: false })}
+          ref={readComplete}
+          onLoad={() => settle(false)}
           onError={(event) => {
             hideBrokenImage(event);
-            setSettled({ source, failed: true });
+            settle(true);
           }}
         />
       )}
