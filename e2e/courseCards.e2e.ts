@@ -325,6 +325,58 @@ describe("course cards and banners", () => {
     expect(active).toBe(1);
   });
 
+  it("a top banner built while the page is hidden stays still, reporting no turn, until homePageShow", async () => {
+    const s = await open((page) => page.clock.install());
+    const { page, host } = s;
+    await carousel(page, "the carousel").toMatchObject({ running: true });
+    await freeze(page);
+    /** Advances the paused clock in small steps until `reached` holds. */
+    const pump = (reached: () => Promise<boolean>, message: string) =>
+      expect
+        .poll(
+          async () => {
+            const done = await reached();
+            if (!done) await page.clock.runFor(16);
+            return done;
+          },
+          { message, timeout: WAIT },
+        )
+        .toBe(true);
+
+    await host.callModule("homePageHidden");
+    await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
+    await page.evaluate(() => {
+      const element = document.querySelector("[data-key=topBanner] .swiper");
+      (element as HTMLElement & { beforeRefresh?: true }).beforeRefresh = true;
+    });
+    const before = (await bannerShows(s)).length;
+    await host.callModule("refreshData");
+    // The reload's new record builds a new card, with a carousel of its own.
+    await pump(
+      () =>
+        page.evaluate(() => {
+          const element = document.querySelector("[data-key=topBanner] .swiper");
+          const carousel = element as
+            (HTMLElement & { beforeRefresh?: true; swiper?: unknown }) | null;
+          return (
+            carousel !== null && carousel.beforeRefresh !== true && carousel.swiper !== undefined
+          );
+        }),
+      "the new carousel",
+    );
+    await carousel(page, "a still carousel").toMatchObject({ running: false, realIndex: 0 });
+    for (let waited = 0; waited < 10_000; waited += 500) await page.clock.runFor(500);
+    expect(await swiperOf(page)).toMatchObject({ running: false, realIndex: 0 });
+    // Only the new card's build reports its first page; no turn reports a page nobody sees.
+    expect((await bannerShows(s)).slice(before)).toEqual(["0/1"]);
+
+    await host.callModule("homePageShow");
+    await pump(async () => (await swiperOf(page)).running, "the carousel to start");
+    await page.clock.runFor(3050);
+    await carousel(page, "the first turn").toMatchObject({ realIndex: 1 });
+    await expect.poll(async () => (await bannerShows(s)).slice(before)).toContain("1/2");
+  });
+
   it("a finger held on the top banner holds it still; it turns again after the finger lifts", async () => {
     const s = await open((page) => page.clock.install());
     const { page } = s;

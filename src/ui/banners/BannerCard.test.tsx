@@ -10,6 +10,7 @@ import "../../platform/carouselScript";
 import { firstContent } from "../../platform/firstContent";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { PageVisibility, PageVisibilityContext } from "../list/PageVisibility";
 import { BannerCard } from "./BannerCard";
 
 let host: FakeHost;
@@ -93,6 +94,21 @@ describe("BannerCard", () => {
     await act(() => host.callModule("homePageShow"));
     expect(swiper.autoplay.running).toBe(true);
     expect(shows()).toEqual(["501@0", "501@0", "501@0"]);
+  });
+
+  it("built on a hidden page, stays still until homePageShow", async () => {
+    const page = new PageVisibility();
+    page.hidden = true;
+    const { container } = render(
+      <PageVisibilityContext.Provider value={page}>
+        <BannerCard model={banners(3)} />
+      </PageVisibilityContext.Provider>,
+    );
+    const swiper = swiperOf(container);
+    expect(swiper.autoplay.running).toBe(false);
+    expect(shows()).toEqual(["501@0"]);
+    await act(() => host.callModule("homePageShow"));
+    expect(swiper.autoplay.running).toBe(true);
   });
 
   it("opens a tapped banner and reports the click with its index", async () => {

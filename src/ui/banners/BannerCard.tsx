@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useContext, useEffect, useRef, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
 import "swiper/css";
 import { ImageRadius } from "../../general/ImageRadius";
@@ -9,6 +9,7 @@ import { useViewState } from "../../general/useViewState";
 import type { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import styles from "./BannerCard.module.css";
 import { _BannerCardState } from "./BannerCardState";
+import { PageVisibilityContext } from "../list/PageVisibility";
 import { PageDots } from "./PageDots";
 import { TapTarget } from "../../general/TapTarget";
 
@@ -27,7 +28,8 @@ const DELAY_AFTER_MOVE_MS = PAGE_PERIOD_MS - MOVE_MS;
 
 /** The top banner: the back end's banners (and the course link) turning while the page is shown. */
 export function BannerCard({ model }: { model: HomeBannerModel }) {
-  const state = useViewState(() => new _BannerCardState());
+  const page = useContext(PageVisibilityContext);
+  const state = useViewState(() => new _BannerCardState(page));
   const items = model.item;
   // Every committed build reports the first banner again.
   useEffect(() => {
