@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type HomePageSession, homePageSuite } from "./support/homePage";
+import { type HomePageSession, homePageSuite, touchDrag } from "./support/homePage";
 import { insertions, recordInsertions } from "./support/insertions";
 
 const suite = homePageSuite();
@@ -137,6 +137,37 @@ async function bannerShows(s: HomePageSession): Promise<string[]> {
       const place = /"resources_indexs":(\d+)/.exec(text)?.[1];
       return `${index}/${place}`;
     });
+}
+
+const BANNER_COUNT = 10_000;
+
+/**
+ * Answers the home parts request with a top banner of `BANNER_COUNT` pictures and nothing else,
+ * the pictures on the fixture's host, each labelled with its place.
+ */
+async function tenThousandBanners(page: Page): Promise<void> {
+  await page.route(/\/getHomeInfoV200\/userid\//, async (route) => {
+    try {
+      const { pathname, search } = new URL(route.request().url());
+      const response = await route.fetch({ url: `${suite.fixture.url}${pathname}${search}` });
+      const original = (await response.json()) as {
+        data: { name: string; item?: { img: string }[] }[];
+      };
+      const first = original.data.find((part) => part.name === "part1")?.item?.[0]?.img ?? "";
+      const host = first.slice(0, first.indexOf("/img/"));
+      const item = Array.from({ length: BANNER_COUNT }, (_, i) => ({
+        id: 10_000 + i,
+        img: `${host}/img/banner/${i}.svg?label=${i + 1}`,
+        url: `https://h5.kenuo-parents.example/activity/${i}`,
+      }));
+      await route.fulfill({
+        response,
+        body: JSON.stringify({ errcode: 0, errmsg: "", data: [{ name: "part1", item }] }),
+      });
+    } catch {
+      // The test ended while the answer was on its way.
+    }
+  });
 }
 
 describe("course cards and banners", () => {
@@ -375,6 +406,99 @@ describe("course cards and banners", () => {
     await page.clock.runFor(3050);
     await carousel(page, "the first turn").toMatchObject({ realIndex: 1 });
     await expect.poll(async () => (await bannerShows(s)).slice(before)).toContain("1/2");
+  });
+
+  it("a top banner of ten thousand builds a few pages, asks for their pictures alone, and turns and loops", async () => {
+    const pictures = new Set<string>();
+    const s = await open(async (page) => {
+      await page.clock.install();
+      await tenThousandBanners(page);
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.startsWith("/img/banner/")) pictures.add(url.pathname);
+      });
+    });
+    const { page, host } = s;
+    const top = row(page, "topBanner");
+    await carousel(page, "the carousel").toMatchObject({ running: true, loop: true });
+    await freeze(page);
+    const pump = (reached: () => Promise<boolean>, message: string) =>
+      expect
+        .poll(
+          async () => {
+            const done = await reached();
+            if (!done) await page.clock.runFor(16);
+            return done;
+          },
+          { message, timeout: WAIT },
+        )
+        .toBe(true);
+    const built = () =>
+      top.evaluate((element) => ({
+        elements: element.querySelectorAll("*").length,
+        pages: element.querySelectorAll(".swiper-slide").length,
+        dots: element.querySelectorAll("[data-dot]").length,
+        active: element.querySelectorAll("[data-dot=active]").length,
+      }));
+    const bounded = async () => {
+      const now = await built();
+      expect(now.pages).toBeLessThanOrEqual(4);
+      expect(now.elements).toBeLessThan(100);
+      expect(now).toMatchObject({ dots: 21, active: 1 });
+    };
+    await waitForPictures(top);
+    await bounded();
+    expect(pictures.size).toBeLessThanOrEqual(4);
+    expect(pictures).toContain("/img/banner/0.svg");
+    await top.screenshot({ path: "e2e/artifacts/banner-ten-thousand.png" });
+
+    await page.clock.runFor(3050);
+    await carousel(page, "the first turn").toMatchObject({ realIndex: 1 });
+    await carousel(page, "the move to end").toMatchObject({ animating: false });
+    expect(await page.getByRole("button", { name: "首页轮播图 2/10000" }).isVisible()).toBe(true);
+
+    // Near the end: the loop goes from the last page to the first.
+    await host.callModule("homePageHidden");
+    await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
+    await page.evaluate(() => {
+      const element = document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
+        swiper: { slideToLoop(index: number, speed: number): void };
+      };
+      element.swiper.slideToLoop(9998, 0);
+    });
+    // Swiper jumps in the next frame.
+    await pump(async () => (await swiperOf(page)).realIndex === 9998, "the jump");
+    await host.callModule("homePageShow");
+    await pump(async () => (await swiperOf(page)).running, "the carousel to start");
+    await page.clock.runFor(3050);
+    await carousel(page, "the turn to the last page").toMatchObject({ realIndex: 9999 });
+    await carousel(page, "the move to end").toMatchObject({ animating: false });
+    await waitForPictures(top);
+    await top.screenshot({ path: "e2e/artifacts/banner-ten-thousand-last.png" });
+    await page.clock.runFor(2550);
+    await carousel(page, "the wrap-around turn").toMatchObject({ realIndex: 0 });
+    await carousel(page, "the move to end").toMatchObject({ animating: false });
+    await waitForPictures(top);
+    expect(await undrawn(top)).toEqual([]);
+    await top.screenshot({ path: "e2e/artifacts/banner-ten-thousand-wrapped.png" });
+    const shows = await bannerShows(s);
+    // Every page shown is reported, the jump's too; the wrap-around's first page is "0/1".
+    expect(shows.filter((show) => show !== "0/1")).toEqual(["1/2", "9998/9999", "9999/10000"]);
+
+    // A drag back from the first page turns one page, to the last.
+    await host.callModule("homePageHidden");
+    await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
+    await touchDrag(page, { x: 100, y: 80 }, { x: 300, y: 80 });
+    await pump(async () => {
+      const view = await swiperOf(page);
+      return view.realIndex === 9999 && !view.animating;
+    }, "the drag to the last page");
+    expect(await page.getByRole("button", { name: "首页轮播图 10000/10000" }).isVisible()).toBe(
+      true,
+    );
+
+    await bounded();
+    expect(pictures.size).toBeLessThanOrEqual(12);
   });
 
   it("a finger held on the top banner holds it still; it turns again after the finger lifts", async () => {

@@ -11,7 +11,7 @@ import { firstContent } from "../../platform/firstContent";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../../testing/FakeHost";
 import { PageVisibility, PageVisibilityContext } from "../list/PageVisibility";
-import { BannerCard } from "./BannerCard";
+import { ALL_PAGES_UP_TO, BannerCard, pagesToDraw } from "./BannerCard";
 
 let host: FakeHost;
 let debugLines: string[];
@@ -131,6 +131,25 @@ describe("BannerCard", () => {
     expect(pictures[0]?.parentElement?.style.borderTopLeftRadius).toBe("15px");
   });
 
+  it.each([
+    ["before Swiper has arrived", false],
+    ["once Swiper has arrived", true],
+  ])("draws a few pages of ten thousand banners %s", async (_name, arrived) => {
+    const present = globalThis.parentHomeCarousel;
+    if (!arrived) globalThis.parentHomeCarousel = undefined;
+    try {
+      const { container } = render(<BannerCard model={banners(10_000)} />);
+      expect(container.querySelectorAll(".swiper-slide").length).toBeLessThanOrEqual(4);
+      expect(container.querySelectorAll("img").length).toBeLessThanOrEqual(4);
+      const sources = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+      expect(sources).toContain("https://img.example/0.png");
+      expect(container.querySelectorAll("[data-dot]").length).toBeLessThan(30);
+    } finally {
+      for (const script of carouselScripts()) script.remove();
+      globalThis.parentHomeCarousel = present;
+    }
+  });
+
   describe("before Swiper has arrived", () => {
     let arrived: typeof globalThis.parentHomeCarousel;
     beforeEach(() => {
@@ -188,5 +207,20 @@ describe("BannerCard", () => {
       expect(await carousel.load()).toBe(arrived);
       expect(element.swiper).toBeUndefined();
     });
+  });
+});
+
+describe("pagesToDraw", () => {
+  const window = (from: number, to: number) => ({ from, to, offset: 345 * (from + 1) });
+  it.each([
+    ["every page of a short list", ALL_PAGES_UP_TO, false, null, [0, 1, 2, 3]],
+    ["the first page of a long list before Swiper", 10, true, null, [0]],
+    ["the loop's window around the first page", 10, true, window(-1, 2), [9, 0, 1, 2]],
+    ["the window in the middle", 10, true, window(3, 6), [3, 4, 5, 6]],
+    ["the window past the last page", 10, true, window(8, 11), [8, 9, 0, 1]],
+  ])("%s", (_name, count, windowed, kept, indexes) => {
+    const pages = pagesToDraw(count, windowed, kept);
+    expect(pages.map((page) => page.index)).toEqual(indexes);
+    expect(pages.every((page) => page.offset === kept?.offset)).toBe(true);
   });
 });
