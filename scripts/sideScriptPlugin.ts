@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { type Plugin, build } from "vite";
 
-/** Bundles one entry as a classic script, in memory. */
-async function bundleScript(entry: string, minify: boolean): Promise<string> {
+/** Bundles one entry as a classic script, in memory (the bench weighs candidates this way). */
+export async function bundleScript(entry: string, minify: boolean): Promise<string> {
   const result = await build({
     configFile: false,
     publicDir: false,
