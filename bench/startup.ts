@@ -63,7 +63,7 @@ const VARIANTS: readonly Variant[] = [
   },
   {
     key: "manyBanners",
-    name: "the module, a top banner of 10,000, to its first",
+    name: "the module with 10,000 top banners, to the first",
     page: "index.html?entrypoint=homePage",
     selector: FIRST_BANNER,
     picture: true,

@@ -139,13 +139,11 @@ async function bannerShows(s: HomePageSession): Promise<string[]> {
     });
 }
 
-const BANNER_COUNT = 10_000;
-
 /**
- * Answers the home parts request with a top banner of `BANNER_COUNT` pictures and nothing else,
- * the pictures on the fixture's host, each labelled with its place.
+ * Answers the home parts request with a top banner of `count` pictures and nothing else, the
+ * pictures on the fixture's host, each labelled with its place.
  */
-async function tenThousandBanners(page: Page): Promise<void> {
+async function manyBanners(page: Page, count: number): Promise<void> {
   await page.route(/\/getHomeInfoV200\/userid\//, async (route) => {
     try {
       const { pathname, search } = new URL(route.request().url());
@@ -155,7 +153,7 @@ async function tenThousandBanners(page: Page): Promise<void> {
       };
       const first = original.data.find((part) => part.name === "part1")?.item?.[0]?.img ?? "";
       const host = first.slice(0, first.indexOf("/img/"));
-      const item = Array.from({ length: BANNER_COUNT }, (_, i) => ({
+      const item = Array.from({ length: count }, (_, i) => ({
         id: 10_000 + i,
         img: `${host}/img/banner/${i}.svg?label=${i + 1}`,
         url: `https://h5.kenuo-parents.example/activity/${i}`,
@@ -408,98 +406,109 @@ describe("course cards and banners", () => {
     await expect.poll(async () => (await bannerShows(s)).slice(before)).toContain("1/2");
   });
 
-  it("a top banner of ten thousand builds a few pages, asks for their pictures alone, and turns and loops", async () => {
-    const pictures = new Set<string>();
-    const s = await open(async (page) => {
-      await page.clock.install();
-      await tenThousandBanners(page);
-      page.on("request", (request) => {
-        const url = new URL(request.url());
-        if (url.pathname.startsWith("/img/banner/")) pictures.add(url.pathname);
+  // Five is the first list that is not built whole.
+  it.each([5, 10_000])(
+    "a top banner of %i builds a few pages, asks for their pictures alone, and turns and loops",
+    async (count) => {
+      const last = count - 1;
+      const pictures = new Set<string>();
+      const s = await open(async (page) => {
+        await page.clock.install();
+        await manyBanners(page, count);
+        page.on("request", (request) => {
+          const url = new URL(request.url());
+          if (url.pathname.startsWith("/img/banner/")) pictures.add(url.pathname);
+        });
       });
-    });
-    const { page, host } = s;
-    const top = row(page, "topBanner");
-    await carousel(page, "the carousel").toMatchObject({ running: true, loop: true });
-    await freeze(page);
-    const pump = (reached: () => Promise<boolean>, message: string) =>
-      expect
-        .poll(
-          async () => {
-            const done = await reached();
-            if (!done) await page.clock.runFor(16);
-            return done;
-          },
-          { message, timeout: WAIT },
-        )
-        .toBe(true);
-    const built = () =>
-      top.evaluate((element) => ({
-        elements: element.querySelectorAll("*").length,
-        pages: element.querySelectorAll(".swiper-slide").length,
-        dots: element.querySelectorAll("[data-dot]").length,
-        active: element.querySelectorAll("[data-dot=active]").length,
-      }));
-    const bounded = async () => {
-      const now = await built();
-      expect(now.pages).toBeLessThanOrEqual(4);
-      expect(now.elements).toBeLessThan(100);
-      expect(now).toMatchObject({ dots: 21, active: 1 });
-    };
-    await waitForPictures(top);
-    await bounded();
-    expect(pictures.size).toBeLessThanOrEqual(4);
-    expect(pictures).toContain("/img/banner/0.svg");
-    await top.screenshot({ path: "e2e/artifacts/banner-ten-thousand.png" });
-
-    await page.clock.runFor(3050);
-    await carousel(page, "the first turn").toMatchObject({ realIndex: 1 });
-    await carousel(page, "the move to end").toMatchObject({ animating: false });
-    expect(await page.getByRole("button", { name: "首页轮播图 2/10000" }).isVisible()).toBe(true);
-
-    // Near the end: the loop goes from the last page to the first.
-    await host.callModule("homePageHidden");
-    await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
-    await page.evaluate(() => {
-      const element = document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
-        swiper: { slideToLoop(index: number, speed: number): void };
+      const { page, host } = s;
+      const top = row(page, "topBanner");
+      await carousel(page, "the carousel").toMatchObject({ running: true, loop: true });
+      await freeze(page);
+      const pump = (reached: () => Promise<boolean>, message: string) =>
+        expect
+          .poll(
+            async () => {
+              const done = await reached();
+              if (!done) await page.clock.runFor(16);
+              return done;
+            },
+            { message, timeout: WAIT },
+          )
+          .toBe(true);
+      const built = () =>
+        top.evaluate((element) => ({
+          elements: element.querySelectorAll("*").length,
+          pages: element.querySelectorAll(".swiper-slide").length,
+          dots: element.querySelectorAll("[data-dot]").length,
+          active: element.querySelectorAll("[data-dot=active]").length,
+        }));
+      const bounded = async () => {
+        const now = await built();
+        expect(now.pages).toBeLessThanOrEqual(4);
+        expect(now.elements).toBeLessThan(100);
+        expect(now).toMatchObject({ dots: Math.min(count, 21), active: 1 });
       };
-      element.swiper.slideToLoop(9998, 0);
-    });
-    // Swiper jumps in the next frame.
-    await pump(async () => (await swiperOf(page)).realIndex === 9998, "the jump");
-    await host.callModule("homePageShow");
-    await pump(async () => (await swiperOf(page)).running, "the carousel to start");
-    await page.clock.runFor(3050);
-    await carousel(page, "the turn to the last page").toMatchObject({ realIndex: 9999 });
-    await carousel(page, "the move to end").toMatchObject({ animating: false });
-    await waitForPictures(top);
-    await top.screenshot({ path: "e2e/artifacts/banner-ten-thousand-last.png" });
-    await page.clock.runFor(2550);
-    await carousel(page, "the wrap-around turn").toMatchObject({ realIndex: 0 });
-    await carousel(page, "the move to end").toMatchObject({ animating: false });
-    await waitForPictures(top);
-    expect(await undrawn(top)).toEqual([]);
-    await top.screenshot({ path: "e2e/artifacts/banner-ten-thousand-wrapped.png" });
-    const shows = await bannerShows(s);
-    // Every page shown is reported, the jump's too; the wrap-around's first page is "0/1".
-    expect(shows.filter((show) => show !== "0/1")).toEqual(["1/2", "9998/9999", "9999/10000"]);
+      await waitForPictures(top);
+      await bounded();
+      expect(pictures.size).toBeLessThanOrEqual(4);
+      expect(pictures).toContain("/img/banner/0.svg");
+      await top.screenshot({ path: `e2e/artifacts/banner-${count}.png` });
 
-    // A drag back from the first page turns one page, to the last.
-    await host.callModule("homePageHidden");
-    await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
-    await touchDrag(page, { x: 100, y: 80 }, { x: 300, y: 80 });
-    await pump(async () => {
-      const view = await swiperOf(page);
-      return view.realIndex === 9999 && !view.animating;
-    }, "the drag to the last page");
-    expect(await page.getByRole("button", { name: "首页轮播图 10000/10000" }).isVisible()).toBe(
-      true,
-    );
+      await page.clock.runFor(3050);
+      await carousel(page, "the first turn").toMatchObject({ realIndex: 1 });
+      await carousel(page, "the move to end").toMatchObject({ animating: false });
+      expect(await page.getByRole("button", { name: `首页轮播图 2/${count}` }).isVisible()).toBe(
+        true,
+      );
 
-    await bounded();
-    expect(pictures.size).toBeLessThanOrEqual(12);
-  });
+      // Near the end: the loop goes from the last page to the first.
+      await host.callModule("homePageHidden");
+      await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
+      await page.evaluate((index) => {
+        const element = document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
+          swiper: { slideToLoop(index: number, speed: number): void };
+        };
+        element.swiper.slideToLoop(index, 0);
+      }, last - 1);
+      // Swiper jumps in the next frame.
+      await pump(async () => (await swiperOf(page)).realIndex === last - 1, "the jump");
+      await host.callModule("homePageShow");
+      await pump(async () => (await swiperOf(page)).running, "the carousel to start");
+      await page.clock.runFor(3050);
+      await carousel(page, "the turn to the last page").toMatchObject({ realIndex: last });
+      await carousel(page, "the move to end").toMatchObject({ animating: false });
+      await waitForPictures(top);
+      await top.screenshot({ path: `e2e/artifacts/banner-${count}-last.png` });
+      await page.clock.runFor(2550);
+      await carousel(page, "the wrap-around turn").toMatchObject({ realIndex: 0 });
+      await carousel(page, "the move to end").toMatchObject({ animating: false });
+      await waitForPictures(top);
+      expect(await undrawn(top)).toEqual([]);
+      await top.screenshot({ path: `e2e/artifacts/banner-${count}-wrapped.png` });
+      const shows = await bannerShows(s);
+      // Every page shown is reported, the jump's too; the wrap-around's first page is "0/1".
+      expect(shows.filter((show) => show !== "0/1")).toEqual([
+        "1/2",
+        `${last - 1}/${last}`,
+        `${last}/${count}`,
+      ]);
+
+      // A drag back from the first page turns one page, to the last.
+      await host.callModule("homePageHidden");
+      await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
+      await touchDrag(page, { x: 100, y: 80 }, { x: 300, y: 80 });
+      await pump(async () => {
+        const view = await swiperOf(page);
+        return view.realIndex === last && !view.animating;
+      }, "the drag to the last page");
+      expect(
+        await page.getByRole("button", { name: `首页轮播图 ${count}/${count}` }).isVisible(),
+      ).toBe(true);
+
+      await bounded();
+      expect(pictures.size).toBeLessThanOrEqual(12);
+    },
+  );
 
   it("a finger held on the top banner holds it still; it turns again after the finger lifts", async () => {
     const s = await open((page) => page.clock.install());
