@@ -1,7 +1,8 @@
-import { render } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugSink } from "../base/debugPrint";
+import { KnChannel } from "../channel/KnChannel";
 import { HomeData } from "../server/HomeModel/HomeData";
 import {
   DayHotspotItem,
@@ -105,6 +106,26 @@ describe("HomeListView", () => {
     expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(2);
     runFrames();
     expect(exposures()).toBe(2);
+  });
+
+  it("a feed card's clicks name the strategy of its own snapshot, as its exposures do", async () => {
+    vi.spyOn(KnChannel, "videoCardClick").mockResolvedValue();
+    // Another snapshot's values are the published ones: the row must not read them.
+    HomeData.publish(new HomeData(new InfoAll({ id: 77n }, [video])));
+    const data = new HomeData(page());
+    const view = render(<Feed data={data} />);
+    view.rerender(<Feed data={data} />);
+    fireEvent.click(await screen.findByRole("button", { name: "视频" }));
+    runFrames();
+    await FakeHost.settle();
+    const strategies = host.tracked.map(([event, property]) => [
+      event,
+      (property as { strategy_id?: unknown }).strategy_id,
+    ]);
+    expect(strategies).toEqual([
+      ["element_click", "7"],
+      ["element_show", "7"],
+    ]);
   });
 
   it("a survey banner coming in at index 1 leaves every other row its measured height", async () => {

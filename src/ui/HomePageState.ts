@@ -87,7 +87,7 @@ export class _HomePageState extends ViewState {
       case "homePageShow":
         this._pageHidden = false;
         if (this.mounted) this._scrollController.stopScroll();
-        TrackEvent.infoShow(HomeData.strategyId);
+        TrackEvent.infoShow(this._homeData.strategyId);
         break;
       case "homePageHidden":
         if (this.mounted && !this._pageHidden) this._scrollController.stopScroll();

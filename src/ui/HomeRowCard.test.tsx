@@ -52,16 +52,20 @@ describe("rowView dispatch", () => {
     ["an unknown typed", "div", entry(99n)],
   ])("%s draws %s", (_name, card, item) => {
     const row = snapshotOf(item).list[2]!;
-    expect(cardName(rowView(row, false).card)).toBe(card);
+    expect(cardName(rowView(row, false, "").card)).toBe(card);
   });
 
   it("parts sit on white, feed cards on grey with a gap, the feed title on a fade or on grey under a hot sale", () => {
     const list = snapshotOf(entry(FeedKind.video)).list;
-    expect(list.map((row) => rowView(row, false).background)).toEqual(["white", "fade", "feed"]);
+    expect(list.map((row) => rowView(row, false, "").background)).toEqual([
+      "white",
+      "fade",
+      "feed",
+    ]);
     const withHotSale = snapshotOf(entry(FeedKind.video), 42n, [banner, hotSale]);
     expect(withHotSale.hasHotSale).toBe(true);
-    expect(rowView(withHotSale.list[2]!, withHotSale.hasHotSale).background).toBe("grey");
-    expect(cardName(rowView(withHotSale.list[1]!, true).card)).toBe("HotSaleBlock");
+    expect(rowView(withHotSale.list[2]!, withHotSale.hasHotSale, "").background).toBe("grey");
+    expect(cardName(rowView(withHotSale.list[1]!, true, "").card)).toBe("HotSaleBlock");
   });
 });
 
@@ -92,7 +96,7 @@ describe("row height guesses", () => {
         ? snapshotOf(record)
         : snapshotOf(entry(FeedKind.video), 42n, [record]);
     const row = record instanceof DayHotspotItem ? snapshot.list[2]! : snapshot.list[0]!;
-    expect(rowView(row, snapshot.hasHotSale).height(345)).toBe(height);
+    expect(rowView(row, snapshot.hasHotSale, snapshot.strategyId).height(345)).toBe(height);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   parseJsonOrdered,
 } from "../base/json";
 import { FakeHost } from "../testing/FakeHost";
+import type { FeedPlace } from "./feedCard";
 
 /** 5 March 2026, 10:00 local time. */
 export const TODAY = new Date(2026, 2, 5, 10, 0, 0).getTime();
@@ -36,7 +37,7 @@ export interface CardWorld {
   end(): void;
 }
 
-/** A fresh host, an empty store loaded for today, today's clock and the feed strategy. */
+/** A fresh host, an empty store loaded for today and today's clock. */
 export function startCards(): CardWorld {
   const host = FakeHost.install();
   const store = new MemoryStore();
@@ -45,7 +46,6 @@ export function startCards(): CardWorld {
   let now = TODAY;
   setClock({ now: () => now });
   HomeData.resetModuleValues();
-  HomeData.strategyId = STRATEGY_ID;
   const console: string[] = [];
   setDebugSink((line) => console.push(line));
   return {
@@ -60,6 +60,11 @@ export function startCards(): CardWorld {
       setDebugSink(null);
     },
   };
+}
+
+/** A feed card's place for its click events, under the feed strategy unless told. */
+export function feedPlace(position: number, strategyId = STRATEGY_ID): FeedPlace {
+  return { position, strategyId };
 }
 
 /** The stored answers object, members in their stored order. */
