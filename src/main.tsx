@@ -8,7 +8,7 @@ import {
   installProxyOverride,
   proxyRouteFor,
 } from "./platform/proxy";
-import { HomePageBody, HomePageHeader } from "./ui/HomePageSlots";
+import { HomePageBody, HomePageHeader } from "./ui/list/HomePageSlots";
 
 const HOME_PAGE_TITLE = "柯诺少儿编程";
 const PLACEHOLDER_TEXT = "Boooooom ~…XD, 你来到了渺无人烟的荒漠～\n接下来会发生什么有趣的事情呢??";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SpUtil } from "../../general/SpUtil";
+import { SpUtil } from "../../store/SpUtil";
 import { setDebugSink } from "../../base/debugPrint";
 import { MemoryStore } from "../../platform/keyValueStore";
 import { type JsonObject, type JsonValue, parseJson } from "../../base/json";

@@ -1,4 +1,4 @@
-import { SpUtil } from "../../general/SpUtil";
+import { SpUtil } from "../../store/SpUtil";
 import { debugPrint } from "../../base/debugPrint";
 import { type JsonObject, type JsonValue, isJsonObject, ownJson, parseJson } from "../../base/json";
 import {
