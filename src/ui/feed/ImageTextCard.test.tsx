@@ -59,9 +59,10 @@ describe("ImageTextCard", () => {
   });
 
   it("an article without a cover keeps an empty 100.5 × 75.5 rounded box", () => {
-    const item = new DayHotspotItem(FeedKind.article, [
-      content(2005n, null, { title: "陪学日记", contentType: 2n }),
-    ]);
+    const item = new DayHotspotItem({
+      typed: FeedKind.article,
+      hotspot: [content(2005n, null, { title: "陪学日记", contentType: 2n })],
+    });
     render(<ImageTextCard item={item} position={1} strategyId={STRATEGY_ID} />);
     const row = screen.getByRole("button", { name: "陪学日记" });
     const box = row.lastElementChild as HTMLElement;

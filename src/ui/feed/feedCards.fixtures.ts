@@ -113,7 +113,10 @@ export function choiceEntry(
     answerAnalysis: "图形化编程用积木代替代码，最适合入门。",
     ...(detailUrl === null ? {} : { detailUrl }),
   };
-  return new DayHotspotItem(FeedKind.question, [content(id, props, { title, contentType })]);
+  return new DayHotspotItem({
+    typed: FeedKind.question,
+    hotspot: [content(id, props, { title, contentType })],
+  });
 }
 
 export function openEntry(id: bigint, detailUrl: string | null = DETAIL_URL): DayHotspotItem {
@@ -122,9 +125,10 @@ export function openEntry(id: bigint, detailUrl: string | null = DETAIL_URL): Da
     answerAnalysis: "先别急着改，让孩子自己读一遍程序。",
     ...(detailUrl === null ? {} : { detailUrl }),
   };
-  return new DayHotspotItem(FeedKind.question, [
-    content(id, props, { title: "孩子的程序总出错，家长该帮忙改吗？" }),
-  ]);
+  return new DayHotspotItem({
+    typed: FeedKind.question,
+    hotspot: [content(id, props, { title: "孩子的程序总出错，家长该帮忙改吗？" })],
+  });
 }
 
 export function videoEntry(
@@ -132,7 +136,10 @@ export function videoEntry(
   props: JsonObject,
   title: string | null = "看懂编程",
 ): DayHotspotItem {
-  return new DayHotspotItem(FeedKind.video, [content(id, props, { title, contentType: 1n })]);
+  return new DayHotspotItem({
+    typed: FeedKind.video,
+    hotspot: [content(id, props, { title, contentType: 1n })],
+  });
 }
 
 export function articleEntry(count: number): DayHotspotItem {
@@ -146,15 +153,14 @@ export function articleEntry(count: number): DayHotspotItem {
       },
     ),
   );
-  return new DayHotspotItem(FeedKind.article, details);
+  return new DayHotspotItem({ typed: FeedKind.article, hotspot: details });
 }
 
 export function productEntry(...products: ProductItemFields[]): DayHotspotItem {
-  return new DayHotspotItem(
-    FeedKind.productGroup,
-    [],
-    products.map((fields) => new ProductItem(fields)),
-  );
+  return new DayHotspotItem({
+    typed: FeedKind.productGroup,
+    product: products.map((fields) => new ProductItem(fields)),
+  });
 }
 
 /** The property maps of the "element_click" events, in order. */

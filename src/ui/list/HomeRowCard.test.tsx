@@ -20,17 +20,28 @@ const detail = (fields: Partial<DayHotspotItemDetailFields> = {}) =>
   new DayHotspotItemDetail({ id: 1n, realPoint: 0n, realBrowse: 0n, ...fields });
 const choiceDetail = detail({ contentProp: '{"questionType":"CHOICE"}' });
 const entry = (typed: bigint, hotspot = [detail()], product: ProductItem[] = []) =>
-  new DayHotspotItem(typed, hotspot, product);
+  new DayHotspotItem({ typed, hotspot, product });
 const products = [new ProductItem({ id: 31n, name: "积木" }), new ProductItem({ id: 32n })];
-const banner = new HomeBannerModel([new HomeBannerItemModel("b.png", "u", 1n, false)]);
-const hotSale = new Part13Model([new Part13ItemModel("t", null, null, null, null, "9", 3n)]);
+const banner = new HomeBannerModel({
+  item: [new HomeBannerItemModel({ img: "b.png", url: "u", id: 1n })],
+});
+const hotSale = new Part13Model({
+  item: [new Part13ItemModel({ commodityTitle: "t", showPrice: "9", id: 3n })],
+});
 
 /** The snapshot of one accepted feed entry (title at 1, the entry at 2) under a banner. */
 const snapshotOf = (
   item: DayHotspotItem,
   strategy: bigint | null = 42n,
   parts: HomePart[] = [banner],
-) => new HomeData(new InfoAll(strategy === null ? null : { id: strategy }, [item]), parts);
+) =>
+  new HomeData(
+    new InfoAll({
+      currDayStrategy: strategy === null ? null : { id: strategy },
+      currDayHotspot: [item],
+    }),
+    parts,
+  );
 
 /** The card a row view draws, by its component's name (or the placeholder's card kind). */
 function cardName(card: unknown): string {
