@@ -3,7 +3,11 @@ import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { DotImage } from "../../general/DotImage";
 import { ImageRadius } from "../../general/ImageRadius";
 import { ShapeBtn } from "../../general/ShapeBtn";
-import type { Part7ItemModel, Part7ItemTipModel, Part7Model } from "../../server/HomeModel/Part7Model";
+import type {
+  Part7ItemModel,
+  Part7ItemTipModel,
+  Part7Model,
+} from "../../server/HomeModel/Part7Model";
 import { COURSE_BUTTON_COLOR, CourseTitleBand } from "./CourseCardFrame";
 import styles from "./PreClassCard.module.css";
 import { TapTarget } from "../../general/TapTarget";
