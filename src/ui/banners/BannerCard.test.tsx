@@ -30,18 +30,17 @@ afterEach(() => {
 });
 
 const banners = (count: number) =>
-  new HomeBannerModel(
-    Array.from(
+  new HomeBannerModel({
+    item: Array.from(
       { length: count },
       (_, i) =>
-        new HomeBannerItemModel(
-          `//img.example/${i}.png`,
-          `https://h5.example/${i}`,
-          BigInt(501 + i),
-          false,
-        ),
+        new HomeBannerItemModel({
+          img: `//img.example/${i}.png`,
+          url: `https://h5.example/${i}`,
+          id: BigInt(501 + i),
+        }),
     ),
-  );
+  });
 
 function swiperOf(container: HTMLElement): SwiperInstance {
   return (container.querySelector(".swiper") as HTMLElement & { swiper: SwiperInstance }).swiper;

@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const banner = (url: string, id = 7n, isLink = false) =>
-  new HomeBannerItemModel("//img.example/b.png", url, id, isLink);
+  new HomeBannerItemModel({ img: "//img.example/b.png", url, id, isLink });
 
 /** The module's calls other than log lines, as [method, argument text]. */
 function sent(): [string, string][] {

@@ -16,7 +16,10 @@ const KEYS =
 
 describe("NpsBanner", () => {
   it("reports itself with the three keys only, on every build, and shows one active dot", () => {
-    const model = new PartNpsModel("https://survey.example/1", "https://img.example/nps.png");
+    const model = new PartNpsModel({
+      surveyUrl: "https://survey.example/1",
+      imageUrl: "https://img.example/nps.png",
+    });
     const { rerender, container } = render(<NpsBanner model={model} />);
     rerender(<NpsBanner model={model} />);
     const shows = host.callsOf("track");
@@ -31,12 +34,15 @@ describe("NpsBanner", () => {
   it.each([
     [
       "its survey",
-      new PartNpsModel("https://survey.example/1", "https://img.example/n.png"),
+      new PartNpsModel({
+        surveyUrl: "https://survey.example/1",
+        imageUrl: "https://img.example/n.png",
+      }),
       "https://survey.example/1",
     ],
     [
       "an empty route without a survey address",
-      new PartNpsModel(null, "https://img.example/n.png"),
+      new PartNpsModel({ imageUrl: "https://img.example/n.png" }),
       "",
     ],
   ])("a tap sends the click, then opens %s", async (_name, model, routeUrl) => {
@@ -49,7 +55,9 @@ describe("NpsBanner", () => {
   });
 
   it("without a picture: an empty rounded area, still tappable", async () => {
-    const { container } = render(<NpsBanner model={new PartNpsModel("https://s.example", null)} />);
+    const { container } = render(
+      <NpsBanner model={new PartNpsModel({ surveyUrl: "https://s.example" })} />,
+    );
     expect(container.querySelector("img")).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "首页L1nps" }));
     expect(host.callsOf("enterPage")).toHaveLength(1);

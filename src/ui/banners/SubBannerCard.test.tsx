@@ -11,11 +11,13 @@ beforeEach(() => {
   host = FakeHost.install();
 });
 
-const three = new Part10Model([
-  new Part10ItemModel("//img.example/a.png", "www.example.cn/a?x=1", 601n),
-  new Part10ItemModel("//img.example/b.png", "knp://b", 602n),
-  new Part10ItemModel("//img.example/c.png", "knp://c", 603n),
-]);
+const three = new Part10Model({
+  item: [
+    new Part10ItemModel({ img: "//img.example/a.png", url: "www.example.cn/a?x=1", id: 601n }),
+    new Part10ItemModel({ img: "//img.example/b.png", url: "knp://b", id: 602n }),
+    new Part10ItemModel({ img: "//img.example/c.png", url: "knp://c", id: 603n }),
+  ],
+});
 
 const FIRST_PAGE =
   '"property":{"bannerId":601,"url_path":"www.example.cn/a?x=1","index":0,"page_name":"main_page",' +
@@ -53,7 +55,7 @@ describe("SubBannerCard", () => {
   });
 
   it("draws and reports nothing without items", () => {
-    const { container } = render(<SubBannerCard model={new Part10Model([])} />);
+    const { container } = render(<SubBannerCard model={new Part10Model({ item: [] })} />);
     expect(container.childElementCount).toBe(0);
     expect(host.tracked).toEqual([]);
   });

@@ -86,7 +86,10 @@ describe("ProgressCheckCard", () => {
 describe("ProgressEndCard", () => {
   /** `members`: more "part8" members, as JSON text without the braces. */
   const endCard = (members: string, report = corrected(3, 88)) =>
-    new Part8And9Model(part8(`{"currentClassId": 12, "currentUnitId": 45, ${members}}`), report);
+    new Part8And9Model({
+      part8: part8(`{"currentClassId": 12, "currentUnitId": 45, ${members}}`),
+      part9: report,
+    });
 
   it("shows the subject without the level, and the finished unit over the results", () => {
     const { container } = render(

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SpUtil } from "../../store/SpUtil";
-import { HomeData } from "../../server/HomeModel/HomeData";
 import { _AnswerState } from "./AnswerState";
 import {
   type CardWorld,
   DETAIL_URL,
   STRATEGY_ID,
+  feedPlace,
   TOMORROW,
   clicks,
   openEntry,
@@ -30,7 +30,7 @@ describe("_AnswerState", () => {
     const state = shown(new _AnswerState(openEntry(3002n)));
     expect(state).toMatchObject({ titleSize: 18, titleTop: 30, answered: 0 });
 
-    state.onRevealPressed(6);
+    state.onRevealPressed(feedPlace(6));
     expect(state).toMatchObject({ titleSize: 17, titleTop: 15, answered: 1 });
     expect(storedAnswers(world.store)).toEqual([
       ["2026-3-5", 1n],
@@ -62,17 +62,17 @@ describe("_AnswerState", () => {
 
   it("the faded button takes no further taps", () => {
     const state = shown(new _AnswerState(openEntry(3002n)));
-    state.onRevealPressed(1);
-    state.onRevealPressed(1);
+    state.onRevealPressed(feedPlace(1));
+    state.onRevealPressed(feedPlace(1));
     expect(clicks(world.host)).toHaveLength(1);
   });
 
   it("the link does nothing before the reveal, then reports and opens the address", async () => {
     const state = shown(new _AnswerState(openEntry(3002n)));
-    state.onDetailPressed(2);
+    state.onDetailPressed(feedPlace(2));
     expect(world.host.callsOf("track")).toEqual([]);
-    state.onRevealPressed(2);
-    state.onDetailPressed(2);
+    state.onRevealPressed(feedPlace(2));
+    state.onDetailPressed(feedPlace(2));
     expect(clicks(world.host).at(-1)).toMatchObject({
       block_name: "question_answer_card",
       element_name: "context_url_path",
@@ -82,9 +82,8 @@ describe("_AnswerState", () => {
   });
 
   it("with an empty strategy id the reveal still works and sends no click event", () => {
-    HomeData.strategyId = "";
     const state = shown(new _AnswerState(openEntry(3002n)));
-    state.onRevealPressed(1);
+    state.onRevealPressed(feedPlace(1, ""));
     expect(state.answered).toBe(1);
     expect(SpUtil.getHomeAnswer("3002")).toBe(1n);
     expect(world.host.callsOf("track")).toEqual([]);

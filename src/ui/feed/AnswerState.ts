@@ -3,7 +3,7 @@ import { KnChannel } from "../../navigation/KnChannel";
 import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
 import type { DayHotspotItem, DayHotspotItemDetail } from "../../server/HomeModel/InfoAll";
-import { sendContentClick } from "./feedCard";
+import { type FeedPlace, sendContentClick } from "./feedCard";
 
 /**
  * The open question card's state: hidden, or revealed for the rest of the day (stored as a right
@@ -25,10 +25,10 @@ export class _AnswerState extends ViewState {
   }
 
   /** "让我看看". */
-  onRevealPressed(position: number): void {
+  onRevealPressed(place: FeedPlace): void {
     const question = this.question;
     if (question === undefined || this.answered === 1) return;
-    sendContentClick(question, position, "question_answer_card", InfoElement.userAnswer);
+    sendContentClick(question, place, "question_answer_card", InfoElement.userAnswer);
     this.setState(() => this.changeStatus());
   }
 
@@ -49,10 +49,10 @@ export class _AnswerState extends ViewState {
   }
 
   /** "查看详情": only once revealed. */
-  onDetailPressed(position: number): void {
+  onDetailPressed(place: FeedPlace): void {
     const question = this.question;
     if (question === undefined || this.answered !== 1) return;
-    sendContentClick(question, position, "question_answer_card", InfoElement.detailUrl);
+    sendContentClick(question, place, "question_answer_card", InfoElement.detailUrl);
     void KnChannel.l1shopCardClick(question.getDetailUrl());
   }
 }

@@ -5,6 +5,7 @@ import { ChooseQuestionCard } from "./ChooseQuestionCard";
 import {
   type CardWorld,
   DETAIL_URL,
+  STRATEGY_ID,
   choiceEntry,
   clicks,
   openedRoutes,
@@ -43,7 +44,9 @@ function watchStyles(container: HTMLElement): () => number {
 
 describe("ChooseQuestionCard", () => {
   it("asks with two named options, and turns to the judged look on a tap", () => {
-    const { container } = render(<ChooseQuestionCard item={choiceEntry(3001n)} position={2} />);
+    const { container } = render(
+      <ChooseQuestionCard item={choiceEntry(3001n)} position={2} strategyId={STRATEGY_ID} />,
+    );
     const card = container.firstElementChild as HTMLElement;
     expect(card.style.height).toBe(`${QUESTION_CARD_HEIGHT}px`);
     expect(styleOf("孩子几岁开始学编程比较合适？")).toMatchObject({
@@ -78,9 +81,12 @@ describe("ChooseQuestionCard", () => {
     const host = document.createElement("div");
     document.body.append(host);
     const changes = watchStyles(host);
-    const { container } = render(<ChooseQuestionCard item={choiceEntry(3001n)} position={2} />, {
-      container: host,
-    });
+    const { container } = render(
+      <ChooseQuestionCard item={choiceEntry(3001n)} position={2} strategyId={STRATEGY_ID} />,
+      {
+        container: host,
+      },
+    );
     expect(changes()).toBe(0);
     expect(styleOf("孩子几岁开始学编程比较合适？")).toMatchObject({
       fontSize: "17px",
@@ -94,7 +100,7 @@ describe("ChooseQuestionCard", () => {
   });
 
   it("opens the detail page from the link once answered", async () => {
-    render(<ChooseQuestionCard item={choiceEntry(3001n)} position={5} />);
+    render(<ChooseQuestionCard item={choiceEntry(3001n)} position={5} strategyId={STRATEGY_ID} />);
     fireEvent.click(option("5 岁以后")!);
     fireEvent.click(option("查看详情")!);
     expect(clicks(world.host).map((click) => click.element_name)).toEqual([
@@ -106,7 +112,11 @@ describe("ChooseQuestionCard", () => {
 
   it("a question without a detail URL has no link, answered or not", () => {
     const { container } = render(
-      <ChooseQuestionCard item={choiceEntry(3003n, { detailUrl: null })} position={1} />,
+      <ChooseQuestionCard
+        item={choiceEntry(3003n, { detailUrl: null })}
+        position={1}
+        strategyId={STRATEGY_ID}
+      />,
     );
     fireEvent.click(option("5 岁以后")!);
     expect(option("查看详情")).toBeNull();
@@ -114,9 +124,13 @@ describe("ChooseQuestionCard", () => {
   });
 
   it("a row that comes to show another question starts from that question's own answer", () => {
-    const view = render(<ChooseQuestionCard item={choiceEntry(3001n)} position={1} />);
+    const view = render(
+      <ChooseQuestionCard item={choiceEntry(3001n)} position={1} strategyId={STRATEGY_ID} />,
+    );
     fireEvent.click(option("5 岁以后")!);
-    view.rerender(<ChooseQuestionCard item={choiceEntry(3009n)} position={1} />);
+    view.rerender(
+      <ChooseQuestionCard item={choiceEntry(3009n)} position={1} strategyId={STRATEGY_ID} />,
+    );
     expect(option("5 岁以后")).not.toBeNull();
     expect(screen.queryByText("答对啦")?.closest("[aria-hidden=true]")).toBeTruthy();
   });

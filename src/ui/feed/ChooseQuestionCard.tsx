@@ -16,14 +16,12 @@ function screenWidth(): number {
  * A two-option question of the feed. A tap judges the option at once and the card turns to its
  * answered look, which holds for the rest of the day.
  */
-export function ChooseQuestionCard({ item, position }: FeedCardProps) {
+export function ChooseQuestionCard({ item, ...place }: FeedCardProps) {
   // A new state per question: a row that comes to show another entry starts from its own answer.
-  return (
-    <ChooseQuestionView key={item.hotspot[0]?.id.toString()} item={item} position={position} />
-  );
+  return <ChooseQuestionView key={item.hotspot[0]?.id.toString()} item={item} {...place} />;
 }
 
-function ChooseQuestionView({ item, position }: FeedCardProps) {
+function ChooseQuestionView({ item, ...place }: FeedCardProps) {
   const state = useViewState(() => new ChooseState(item, screenWidth()));
   const question = state.question;
   const options = question?.getChooseOption() ?? [];
@@ -50,7 +48,7 @@ function ChooseQuestionView({ item, position }: FeedCardProps) {
           disabled={answered}
           aria-hidden={answered}
           tabIndex={answered ? -1 : 0}
-          onClick={() => state.onOptionPressed(index, position)}
+          onClick={() => state.onOptionPressed(index, place)}
         >
           <ImageTextButton
             width={OPTION_WIDTH}
@@ -80,7 +78,7 @@ function ChooseQuestionView({ item, position }: FeedCardProps) {
         />
       </div>
       {question?.hasDetailUrl() === true && (
-        <DetailLink answered={state.answered} onPressed={() => state.onDetailPressed(position)} />
+        <DetailLink answered={state.answered} onPressed={() => state.onDetailPressed(place)} />
       )}
     </QuestionCardFrame>
   );

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SpUtil } from "../../store/SpUtil";
-import { HomeData } from "../../server/HomeModel/HomeData";
 import {
   ANSWERED_OPTION_OFFSET,
   CHOOSE_ERROR_ICON,
@@ -13,6 +12,7 @@ import {
   type CardWorld,
   DETAIL_URL,
   STRATEGY_ID,
+  feedPlace,
   TOMORROW,
   choiceEntry,
   clicks,
@@ -60,7 +60,7 @@ describe("ChooseState", () => {
     ["the wrong option", 1, 2n, CHOOSE_ERROR_ICON, "答错啦"],
   ])("judges %s (option %i): stores %s and shows its badge", (_, index, stored, icon, text) => {
     const { state, renders } = shown(new ChooseState(choiceEntry(3001n), SCREEN));
-    state.onOptionPressed(index, 4);
+    state.onOptionPressed(index, feedPlace(4));
 
     expect(state).toMatchObject({
       titleSize: 17,
@@ -100,7 +100,7 @@ describe("ChooseState", () => {
       ],
     });
     const { state } = shown(new ChooseState(entry, SCREEN));
-    state.onOptionPressed(1, 2);
+    state.onOptionPressed(1, feedPlace(2));
     expect(state.resultText).toBe("答对啦");
     expect(SpUtil.getHomeAnswer("3005")).toBe(1n);
   });
@@ -125,7 +125,7 @@ describe("ChooseState", () => {
   );
 
   it("a card built on the next day starts unanswered, and the store forgets yesterday", () => {
-    shown(new ChooseState(choiceEntry(3001n), SCREEN)).state.onOptionPressed(1, 1);
+    shown(new ChooseState(choiceEntry(3001n), SCREEN)).state.onOptionPressed(1, feedPlace(1));
     world.setNow(TOMORROW);
     const state = new ChooseState(choiceEntry(3001n), SCREEN);
     expect(state).toMatchObject({ ...UNANSWERED, optionOffset: 35.5 });
@@ -134,22 +134,21 @@ describe("ChooseState", () => {
 
   it("takes no further taps once answered: the day's answer stays the first one", () => {
     const { state, renders } = shown(new ChooseState(choiceEntry(3001n), SCREEN));
-    state.onOptionPressed(0, 1);
-    state.onOptionPressed(1, 1);
+    state.onOptionPressed(0, feedPlace(1));
+    state.onOptionPressed(1, feedPlace(1));
     expect(SpUtil.getHomeAnswer("3001")).toBe(1n);
     expect(clicks(world.host)).toHaveLength(1);
     expect(renders()).toBe(1);
 
     SpUtil.setHomeAnswerMemery("3002", false);
     const restored = new ChooseState(choiceEntry(3002n), SCREEN);
-    restored.onOptionPressed(0, 1);
+    restored.onOptionPressed(0, feedPlace(1));
     expect(SpUtil.getHomeAnswer("3002")).toBe(2n);
   });
 
   it("with an empty strategy id still judges and stores, and sends no click event", () => {
-    HomeData.strategyId = "";
     const { state } = shown(new ChooseState(choiceEntry(3001n), SCREEN));
-    state.onOptionPressed(1, 1);
+    state.onOptionPressed(1, feedPlace(1, ""));
     expect(state.resultText).toBe("答错啦");
     expect(SpUtil.getHomeAnswer("3001")).toBe(2n);
     expect(world.host.callsOf("track")).toEqual([]);
@@ -157,7 +156,7 @@ describe("ChooseState", () => {
 
   it('a question without a title or a content type reports empty text and "null"', () => {
     const entry = choiceEntry(3001n, { title: null, contentType: null });
-    shown(new ChooseState(entry, SCREEN)).state.onOptionPressed(0, 9);
+    shown(new ChooseState(entry, SCREEN)).state.onOptionPressed(0, feedPlace(9));
     expect(clicks(world.host)[0]).toMatchObject({
       source: "3001",
       sourceType: "null",
@@ -167,11 +166,11 @@ describe("ChooseState", () => {
 
   it("the detail link does nothing before the answer, then reports and opens the address", async () => {
     const { state } = shown(new ChooseState(choiceEntry(3001n), SCREEN));
-    state.onDetailPressed(3);
+    state.onDetailPressed(feedPlace(3));
     expect(world.host.callsOf("track")).toEqual([]);
 
-    state.onOptionPressed(0, 3);
-    state.onDetailPressed(3);
+    state.onOptionPressed(0, feedPlace(3));
+    state.onDetailPressed(feedPlace(3));
     expect(clicks(world.host).map((click) => click.element_name)).toEqual([
       "context_userAnswer",
       "context_url_path",
@@ -181,7 +180,7 @@ describe("ChooseState", () => {
 
   it("a question without options records nothing", () => {
     const { state } = shown(new ChooseState(choiceEntry(3001n, { options: [] }), SCREEN));
-    state.onOptionPressed(0, 1);
+    state.onOptionPressed(0, feedPlace(1));
     expect(state.answered).toBe(0);
     expect(SpUtil.getHomeAnswer("3001")).toBe(0n);
     expect(world.host.callsOf("track")).toEqual([]);

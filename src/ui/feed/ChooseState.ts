@@ -4,7 +4,7 @@ import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
 import { debugPrint } from "../../base/debugPrint";
 import type { DayHotspotItem, DayHotspotItemDetail } from "../../server/HomeModel/InfoAll";
-import { sendContentClick } from "./feedCard";
+import { type FeedPlace, sendContentClick } from "./feedCard";
 
 export const CHOOSE_SUCCESS_ICON = "images/choose_success.png";
 export const CHOOSE_ERROR_ICON = "images/choose_error.png";
@@ -56,11 +56,11 @@ export class ChooseState extends ViewState {
   }
 
   /** A tap on option `index` (0 left, 1 right). */
-  onOptionPressed(index: number, position: number): void {
+  onOptionPressed(index: number, place: FeedPlace): void {
     const question = this.question;
     if (question === undefined || this.answered === 1) return;
     if (question.getChooseOption()[index] === undefined) return;
-    sendContentClick(question, position, "question_choose_card", InfoElement.userAnswer);
+    sendContentClick(question, place, "question_choose_card", InfoElement.userAnswer);
     this.setState(() => this.changeStatus(index));
   }
 
@@ -90,10 +90,10 @@ export class ChooseState extends ViewState {
   }
 
   /** "查看详情": only once the question is answered. */
-  onDetailPressed(position: number): void {
+  onDetailPressed(place: FeedPlace): void {
     const question = this.question;
     if (question === undefined || this.answered !== 1) return;
-    sendContentClick(question, position, "question_choose_card", InfoElement.detailUrl);
+    sendContentClick(question, place, "question_choose_card", InfoElement.detailUrl);
     void KnChannel.l1shopCardClick(question.getDetailUrl());
   }
 }

@@ -27,13 +27,15 @@ describe("ImageTextCard", () => {
   ])("with %i articles is %f high and shows %j", (count, height, rows) => {
     const item = articleEntry(count);
     expect(imageTextCardHeight(item)).toBe(height);
-    const { container } = render(<ImageTextCard item={item} position={2} />);
+    const { container } = render(
+      <ImageTextCard item={item} position={2} strategyId={STRATEGY_ID} />,
+    );
     expect((container.firstElementChild as HTMLElement).style.height).toBe(`${height}px`);
     expect(screen.queryAllByRole("button").map((row) => row.textContent)).toEqual(rows);
   });
 
   it("both rows report the entry's place, with no element name, and open their article", async () => {
-    render(<ImageTextCard item={articleEntry(2)} position={7} />);
+    render(<ImageTextCard item={articleEntry(2)} position={7} strategyId={STRATEGY_ID} />);
     fireEvent.click(screen.getByRole("button", { name: "文章 2" }));
     fireEvent.click(screen.getByRole("button", { name: "文章 1" }));
     expect(clicks(world.host)).toEqual([
@@ -57,10 +59,11 @@ describe("ImageTextCard", () => {
   });
 
   it("an article without a cover keeps an empty 100.5 × 75.5 rounded box", () => {
-    const item = new DayHotspotItem(FeedKind.article, [
-      content(2005n, null, { title: "陪学日记", contentType: 2n }),
-    ]);
-    render(<ImageTextCard item={item} position={1} />);
+    const item = new DayHotspotItem({
+      typed: FeedKind.article,
+      hotspot: [content(2005n, null, { title: "陪学日记", contentType: 2n })],
+    });
+    render(<ImageTextCard item={item} position={1} strategyId={STRATEGY_ID} />);
     const row = screen.getByRole("button", { name: "陪学日记" });
     const box = row.lastElementChild as HTMLElement;
     expect(box.querySelector("img")).toBeNull();

@@ -1,7 +1,7 @@
 import { KnChannel } from "../../navigation/KnChannel";
 import { ImageRadius } from "../../general/ImageRadius";
 import type { DayHotspotItem, DayHotspotItemDetail } from "../../server/HomeModel/InfoAll";
-import type { FeedCardProps } from "./feedCard";
+import type { FeedCardProps, FeedPlace } from "./feedCard";
 import { sendContentClick } from "./feedCard";
 import styles from "./ImageTextCard.module.css";
 
@@ -13,11 +13,11 @@ export function imageTextCardHeight(item: DayHotspotItem): number {
 }
 
 /** Up to two articles of the feed, each a title beside its cover; a tap opens the article. */
-export function ImageTextCard({ item, position }: FeedCardProps) {
+export function ImageTextCard({ item, ...place }: FeedCardProps) {
   return (
     <div className={styles.card} style={{ height: imageTextCardHeight(item) }}>
       <div className={styles.white}>
-        <BothImageText item={item} position={position} />
+        <BothImageText item={item} {...place} />
       </div>
       <div className={styles.quote}>{ImageRadius.init(18, "images/text_dou.png", 24)}</div>
     </div>
@@ -25,28 +25,28 @@ export function ImageTextCard({ item, position }: FeedCardProps) {
 }
 
 /** The first one or two articles of the entry; every row reports the entry's place. */
-export function BothImageText({ item, position }: FeedCardProps) {
+export function BothImageText({ item, ...place }: FeedCardProps) {
   const shown = item.hotspot.slice(0, 2);
   if (shown.length === 0) return <div />;
   return (
     <div className={styles.column}>
       {shown.map((detail, index) => (
-        <ImageTextItem key={index} position={position} detail={detail} />
+        <ImageTextItem key={index} place={place} detail={detail} />
       ))}
     </div>
   );
 }
 
 export interface ImageTextItemProps {
-  position: number;
+  place: FeedPlace;
   detail: DayHotspotItemDetail;
 }
 
 /** One article: up to two lines of title, then its 100.5 × 75.5 cover. */
-export function ImageTextItem({ position, detail }: ImageTextItemProps) {
+export function ImageTextItem({ place, detail }: ImageTextItemProps) {
   const title = detail.title ?? "";
   const onPressed = () => {
-    sendContentClick(detail, position, "article_card", "");
+    sendContentClick(detail, place, "article_card", "");
     void KnChannel.imageTextCardClick(detail.id);
   };
   return (

@@ -12,7 +12,14 @@ beforeEach(() => {
 afterEach(() => world.end());
 
 const item = (currency: string | null, saleUrl: string | null, showPrice = "99.0") =>
-  new Part13ItemModel("编程入门礼包", "8 节直播课", currency, null, saleUrl, showPrice, 31n);
+  new Part13ItemModel({
+    commodityTitle: "编程入门礼包",
+    commodityIntro: "8 节直播课",
+    currency,
+    saleUrl,
+    showPrice,
+    id: 31n,
+  });
 
 describe("L1ShopCard", () => {
   it("reserves the strip the cover rises into above the 123-high card", () => {
@@ -61,7 +68,16 @@ describe("L1ShopCard", () => {
     ["the hot sale, without a title", null, "热销推荐8 节直播课¥99.0"],
   ])("is one button named by its texts: %s", (_, title, name) => {
     render(
-      <L1ShopCard item={new Part13ItemModel(title, "8 节直播课", null, null, null, "99.0", 31n)} />,
+      <L1ShopCard
+        item={
+          new Part13ItemModel({
+            commodityTitle: title,
+            commodityIntro: "8 节直播课",
+            showPrice: "99.0",
+            id: 31n,
+          })
+        }
+      />,
     );
     expect(screen.getAllByRole("button")).toHaveLength(1);
     expect(screen.getByRole("button", { name })).toBeTruthy();

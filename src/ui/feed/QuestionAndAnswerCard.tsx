@@ -7,12 +7,12 @@ import styles from "./QuestionAndAnswerCard.module.css";
 import { DetailLink, QuestionCardFrame } from "./QuestionCardFrame";
 
 /** An open question of the feed: "让我看看" reveals the explanation for the rest of the day. */
-export function QuestionAndAnswerCard({ item, position }: FeedCardProps) {
+export function QuestionAndAnswerCard({ item, ...place }: FeedCardProps) {
   // A new state per question: a row that comes to show another entry starts from its own answer.
-  return <AnswerView key={item.hotspot[0]?.id.toString()} item={item} position={position} />;
+  return <AnswerView key={item.hotspot[0]?.id.toString()} item={item} {...place} />;
 }
 
-function AnswerView({ item, position }: FeedCardProps) {
+function AnswerView({ item, ...place }: FeedCardProps) {
   const state = useViewState(() => new _AnswerState(item));
   const question = state.question;
   const revealed = state.answered === 1;
@@ -32,7 +32,7 @@ function AnswerView({ item, position }: FeedCardProps) {
         disabled={revealed}
         aria-hidden={revealed}
         tabIndex={revealed ? -1 : 0}
-        onClick={() => state.onRevealPressed(position)}
+        onClick={() => state.onRevealPressed(place)}
       >
         <ShapeBtn
           width={200}
@@ -47,7 +47,7 @@ function AnswerView({ item, position }: FeedCardProps) {
         />
       </button>
       {question?.hasDetailUrl() === true && (
-        <DetailLink answered={state.answered} onPressed={() => state.onDetailPressed(position)} />
+        <DetailLink answered={state.answered} onPressed={() => state.onDetailPressed(place)} />
       )}
     </QuestionCardFrame>
   );

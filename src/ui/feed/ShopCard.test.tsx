@@ -59,6 +59,7 @@ describe("ShopCard", () => {
           { id: 3n, name: "贴纸" },
         )}
         position={3}
+        strategyId={STRATEGY_ID}
       />,
     );
     // Each tile is named by what it shows: the product's name, then its price.
@@ -82,6 +83,7 @@ describe("ShopCard", () => {
       <ShopCard
         item={productEntry({ id: 4001n, name: "机器人套装", left }, { id: 4002n })}
         position={5}
+        strategyId={STRATEGY_ID}
       />,
     );
     fireEvent.click(screen.getByRole("button", { name: /^机器人套装/ }));
@@ -106,7 +108,11 @@ describe("ShopCard", () => {
 
   it("a product without a name or picture keeps its square box and reports an empty name", () => {
     const { container } = render(
-      <ShopCard item={productEntry({ id: 7n }, { id: 8n, name: "盒子" })} position={1} />,
+      <ShopCard
+        item={productEntry({ id: 7n }, { id: 8n, name: "盒子" })}
+        position={1}
+        strategyId={STRATEGY_ID}
+      />,
     );
     fireEvent.click(screen.getByRole("button", { name: "商品0" }));
     expect(clicks(world.host)[0]).toMatchObject({ source: "7", contest_projectName: "" });

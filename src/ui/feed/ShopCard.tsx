@@ -1,10 +1,9 @@
 import { KnChannel } from "../../navigation/KnChannel";
 import { TrackEvent } from "../../channel/TrackEvent";
 import { ImageRadius } from "../../general/ImageRadius";
-import { HomeData } from "../../server/HomeModel/HomeData";
 import type { ProductItem } from "../../server/HomeModel/InfoAll";
 import { CoinView } from "./CoinView";
-import type { FeedCardProps } from "./feedCard";
+import type { FeedCardProps, FeedPlace } from "./feedCard";
 import styles from "./ShopCard.module.css";
 import { SpokenName } from "../../general/TapTarget";
 
@@ -19,33 +18,33 @@ export function shopCardHeight(width: number): number {
 }
 
 /** A product group of the feed: its first two products side by side. */
-export function ShopCard({ item, position }: FeedCardProps) {
+export function ShopCard({ item, ...place }: FeedCardProps) {
   const [first, second] = item.product;
   return (
     <div className={styles.card} style={{ gap: TILE_GAP }}>
-      {first !== undefined && <ShopCardItem product={first} index={position} />}
-      {second !== undefined && <ShopCardItem product={second} index={position} />}
+      {first !== undefined && <ShopCardItem product={first} place={place} />}
+      {second !== undefined && <ShopCardItem product={second} place={place} />}
     </div>
   );
 }
 
 export interface ShopCardItemProps {
   product: ProductItem;
-  /** The entry's place in the feed. */
-  index: number;
+  /** The entry's place in the feed and its snapshot's strategy. */
+  place: FeedPlace;
 }
 
 /** One product; a tap opens its page in the mall. Sold out or not, the tile looks the same. */
-export function ShopCardItem({ product, index }: ShopCardItemProps) {
+export function ShopCardItem({ product, place }: ShopCardItemProps) {
   const name = product.name ?? "";
   const onPressed = () => {
     const { source, sourceType, projectName } = TrackEvent.productSource(product);
     TrackEvent.infoCardClick(
-      HomeData.strategyId,
+      place.strategyId,
       source,
       sourceType,
       projectName,
-      index,
+      place.position,
       "product_card",
       TrackEvent.stockElementName(product.left),
     );

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnChannel } from "../../navigation/KnChannel";
-import { HomeData } from "../../server/HomeModel/HomeData";
 import type { JsonObject } from "../../base/json";
 import { type CardWorld, STRATEGY_ID, clicks, startCards, videoEntry } from "./feedCards.fixtures";
 import { VideoCard, videoCardHeight } from "./VideoCard";
@@ -30,7 +29,7 @@ describe("VideoCard", () => {
   });
 
   it("a tap reports the display type as element name, then plays the video", async () => {
-    render(<VideoCard item={videoEntry(1001n, NATIVE)} position={1} />);
+    render(<VideoCard item={videoEntry(1001n, NATIVE)} position={1} strategyId={STRATEGY_ID} />);
     const card = screen.getByRole("button", { name: "看懂编程" });
     const cover = card.querySelector("img")!;
     expect(cover.getAttribute("src")).toBe(NATIVE.videoCover);
@@ -63,9 +62,8 @@ describe("VideoCard", () => {
   ])("%s, and the video still opens", (_, strategy, events) => {
     // Any other display type fetches the player's detail first: that request is not this card's.
     const play = vi.spyOn(KnChannel, "videoCardClick").mockResolvedValue();
-    HomeData.strategyId = strategy;
     const item = videoEntry(1002n, { videoPath: "v.mp4", displayType: "" });
-    render(<VideoCard item={item} position={4} />);
+    render(<VideoCard item={item} position={4} strategyId={strategy} />);
     fireEvent.click(screen.getByRole("button", { name: "看懂编程" }));
     expect(clicks(world.host)).toHaveLength(events);
     if (events > 0) expect(clicks(world.host)[0]).not.toHaveProperty("element_name");
@@ -73,7 +71,9 @@ describe("VideoCard", () => {
   });
 
   it("without a cover keeps the empty rounded box under the shade, title and play symbol", () => {
-    const { container } = render(<VideoCard item={videoEntry(1003n, {}, null)} position={2} />);
+    const { container } = render(
+      <VideoCard item={videoEntry(1003n, {}, null)} position={2} strategyId={STRATEGY_ID} />,
+    );
     const card = screen.getByRole("button", { name: "视频" });
     const sources = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
     expect(sources).toEqual([
@@ -85,7 +85,7 @@ describe("VideoCard", () => {
   });
 
   it("a failed cover leaves its box empty", () => {
-    render(<VideoCard item={videoEntry(1001n, NATIVE)} position={1} />);
+    render(<VideoCard item={videoEntry(1001n, NATIVE)} position={1} strategyId={STRATEGY_ID} />);
     const cover = screen.getByRole("button").querySelector("img")!;
     fireEvent.error(cover);
     expect(cover.style.visibility).toBe("hidden");

@@ -10,12 +10,12 @@ export function videoCardHeight(width: number): number {
 }
 
 /** A video of the feed: its cover with the title and a play symbol; a tap plays it. */
-export function VideoCard({ item, position }: FeedCardProps) {
+export function VideoCard({ item, ...place }: FeedCardProps) {
   const video = item.hotspot[0];
   const title = video?.title ?? "";
   const onPressed = () => {
     if (video === undefined) return;
-    sendContentClick(video, position, "vide_card", video.getDisplayType());
+    sendContentClick(video, place, "vide_card", video.getDisplayType());
     void KnChannel.videoCardClick(video);
   };
   return (

@@ -18,6 +18,7 @@ import {
   parseJsonOrdered,
 } from "../../base/json";
 import { FakeHost } from "../../testing/FakeHost";
+import type { FeedPlace } from "./feedCard";
 
 /** 5 March 2026, 10:00 local time. */
 export const TODAY = new Date(2026, 2, 5, 10, 0, 0).getTime();
@@ -36,7 +37,7 @@ export interface CardWorld {
   end(): void;
 }
 
-/** A fresh host, an empty store loaded for today, today's clock and the feed strategy. */
+/** A fresh host, an empty store loaded for today and today's clock. */
 export function startCards(): CardWorld {
   const host = FakeHost.install();
   const store = new MemoryStore();
@@ -45,7 +46,6 @@ export function startCards(): CardWorld {
   let now = TODAY;
   setClock({ now: () => now });
   HomeData.resetModuleValues();
-  HomeData.strategyId = STRATEGY_ID;
   const console: string[] = [];
   setDebugSink((line) => console.push(line));
   return {
@@ -60,6 +60,11 @@ export function startCards(): CardWorld {
       setDebugSink(null);
     },
   };
+}
+
+/** A feed card's place for its click events, under the feed strategy unless told. */
+export function feedPlace(position: number, strategyId = STRATEGY_ID): FeedPlace {
+  return { position, strategyId };
 }
 
 /** The stored answers object, members in their stored order. */
@@ -108,7 +113,10 @@ export function choiceEntry(
     answerAnalysis: "图形化编程用积木代替代码，最适合入门。",
     ...(detailUrl === null ? {} : { detailUrl }),
   };
-  return new DayHotspotItem(FeedKind.question, [content(id, props, { title, contentType })]);
+  return new DayHotspotItem({
+    typed: FeedKind.question,
+    hotspot: [content(id, props, { title, contentType })],
+  });
 }
 
 export function openEntry(id: bigint, detailUrl: string | null = DETAIL_URL): DayHotspotItem {
@@ -117,9 +125,10 @@ export function openEntry(id: bigint, detailUrl: string | null = DETAIL_URL): Da
     answerAnalysis: "先别急着改，让孩子自己读一遍程序。",
     ...(detailUrl === null ? {} : { detailUrl }),
   };
-  return new DayHotspotItem(FeedKind.question, [
-    content(id, props, { title: "孩子的程序总出错，家长该帮忙改吗？" }),
-  ]);
+  return new DayHotspotItem({
+    typed: FeedKind.question,
+    hotspot: [content(id, props, { title: "孩子的程序总出错，家长该帮忙改吗？" })],
+  });
 }
 
 export function videoEntry(
@@ -127,7 +136,10 @@ export function videoEntry(
   props: JsonObject,
   title: string | null = "看懂编程",
 ): DayHotspotItem {
-  return new DayHotspotItem(FeedKind.video, [content(id, props, { title, contentType: 1n })]);
+  return new DayHotspotItem({
+    typed: FeedKind.video,
+    hotspot: [content(id, props, { title, contentType: 1n })],
+  });
 }
 
 export function articleEntry(count: number): DayHotspotItem {
@@ -141,15 +153,14 @@ export function articleEntry(count: number): DayHotspotItem {
       },
     ),
   );
-  return new DayHotspotItem(FeedKind.article, details);
+  return new DayHotspotItem({ typed: FeedKind.article, hotspot: details });
 }
 
 export function productEntry(...products: ProductItemFields[]): DayHotspotItem {
-  return new DayHotspotItem(
-    FeedKind.productGroup,
-    [],
-    products.map((fields) => new ProductItem(fields)),
-  );
+  return new DayHotspotItem({
+    typed: FeedKind.productGroup,
+    product: products.map((fields) => new ProductItem(fields)),
+  });
 }
 
 /** The property maps of the "element_click" events, in order. */

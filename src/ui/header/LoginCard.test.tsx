@@ -28,7 +28,9 @@ function install(table: Record<string, FakeAnswer>): void {
 
 function answerMessages(sendTime: bigint | null): void {
   vi.spyOn(Endpoint, "messageStatus").mockResolvedValue(
-    sendTime === null ? Message.empty() : new Message(1n, [new MsgItem(sendTime)]),
+    sendTime === null
+      ? Message.empty()
+      : new Message({ count: 1n, result: [new MsgItem({ sendTime })] }),
   );
 }
 

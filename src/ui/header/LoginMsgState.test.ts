@@ -11,10 +11,10 @@ import { _LoginMsgState, hasNewMessage } from "./LoginMsgState";
 const OPENED = 1_700_000_000_000n;
 const NOW = 1_700_000_600_000;
 const sentAt = (...times: bigint[]) =>
-  new Message(
-    BigInt(times.length),
-    times.map((time) => new MsgItem(time)),
-  );
+  new Message({
+    count: BigInt(times.length),
+    result: times.map((time) => new MsgItem({ sendTime: time })),
+  });
 
 let host: FakeHost;
 let store: MemoryStore;

@@ -1,7 +1,8 @@
-import { render } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugSink } from "../../base/debugPrint";
+import { KnChannel } from "../../navigation/KnChannel";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import {
   DayHotspotItem,
@@ -16,13 +17,21 @@ import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
 import { type FrameScheduler, HomeListView } from "./HomeListView";
 
-const hotSale = new Part13Model([
-  new Part13ItemModel("编程礼包", null, null, null, "https://mall.example/1", "99", 3n),
-]);
-const video = new DayHotspotItem(FeedKind.video, [
-  new DayHotspotItemDetail({ id: 1n, realPoint: 0n, realBrowse: 0n }),
-]);
-const page = () => new InfoAll({ id: 7n }, [video]);
+const hotSale = new Part13Model({
+  item: [
+    new Part13ItemModel({
+      commodityTitle: "编程礼包",
+      saleUrl: "https://mall.example/1",
+      showPrice: "99",
+      id: 3n,
+    }),
+  ],
+});
+const video = new DayHotspotItem({
+  typed: FeedKind.video,
+  hotspot: [new DayHotspotItemDetail({ id: 1n, realPoint: 0n, realBrowse: 0n })],
+});
+const page = () => new InfoAll({ currDayStrategy: { id: 7n }, currDayHotspot: [video] });
 
 /** Frames run when the test says so: the monitor's updates wait for `runFrames`. */
 let frames: (() => void)[] = [];
@@ -107,6 +116,28 @@ describe("HomeListView", () => {
     expect(exposures()).toBe(2);
   });
 
+  it("a feed card's clicks name the strategy of its own snapshot, as its exposures do", async () => {
+    vi.spyOn(KnChannel, "videoCardClick").mockResolvedValue();
+    // Another snapshot's values are the published ones: the row must not read them.
+    HomeData.publish(
+      new HomeData(new InfoAll({ currDayStrategy: { id: 77n }, currDayHotspot: [video] })),
+    );
+    const data = new HomeData(page());
+    const view = render(<Feed data={data} />);
+    view.rerender(<Feed data={data} />);
+    fireEvent.click(await screen.findByRole("button", { name: "视频" }));
+    runFrames();
+    await FakeHost.settle();
+    const strategies = host.tracked.map(([event, property]) => [
+      event,
+      (property as { strategy_id?: unknown }).strategy_id,
+    ]);
+    expect(strategies).toEqual([
+      ["element_click", "7"],
+      ["element_show", "7"],
+    ]);
+  });
+
   it("a survey banner coming in at index 1 leaves every other row its measured height", async () => {
     const heights: Record<string, number> = {
       topBanner: 500,
@@ -120,8 +151,12 @@ describe("HomeListView", () => {
     ) {
       return heights[this.dataset.key ?? ""] ?? 0;
     });
-    const banner = new HomeBannerModel([new HomeBannerItemModel("b.png", "u", 1n, false)]);
-    const subBanner = new Part10Model([new Part10ItemModel("s.png", "u", 2n)]);
+    const banner = new HomeBannerModel({
+      item: [new HomeBannerItemModel({ img: "b.png", url: "u", id: 1n })],
+    });
+    const subBanner = new Part10Model({
+      item: [new Part10ItemModel({ img: "s.png", url: "u", id: 2n })],
+    });
     const parts = [banner, subBanner];
     const listHeight = () =>
       (view.container.querySelector("[data-home-list]") as HTMLElement).style.height;
@@ -135,7 +170,11 @@ describe("HomeListView", () => {
     await vi.waitFor(() => expect(listHeight()).toBe("1050px"));
 
     // The last row now starts below the 800 px viewport: it is not built, so not measured again.
-    view.rerender(<Feed data={new HomeData(page(), parts, new PartNpsModel("s", "n.png"))} />);
+    view.rerender(
+      <Feed
+        data={new HomeData(page(), parts, new PartNpsModel({ surveyUrl: "s", imageUrl: "n.png" }))}
+      />,
+    );
     await vi.waitFor(() => expect(listHeight()).toBe("1170px"));
     expect(starts()).toEqual(
       [

@@ -90,7 +90,9 @@ function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListVi
       const row = list[index];
       if (row === undefined) return 0;
       const width = (scrollRef.current?.clientWidth || PHONE_WIDTH) - LIST_MARGIN;
-      return guesses.of(list, width, index, () => rowView(row, homeData.hasHotSale).height(width));
+      return guesses.of(list, width, index, () =>
+        rowView(row, homeData.hasHotSale, homeData.strategyId).height(width),
+      );
     },
     overscan: 0,
     // Measured heights stay with their rows when a row before them comes or goes.
@@ -152,6 +154,7 @@ const HomeListItem = memo(function HomeListItem({
   row,
   index,
   hasHotSale,
+  snapshot,
 }: {
   row: HomeRow;
   index: number;
@@ -159,7 +162,7 @@ const HomeListItem = memo(function HomeListItem({
   snapshot: HomeData;
 }) {
   debugPrint(`列表开始绘制了 index =${index}`);
-  const view = rowView(row, hasHotSale);
+  const view = rowView(row, hasHotSale, snapshot.strategyId);
   return <div className={backgroundClass[view.background]}>{view.card}</div>;
 });
 

@@ -14,16 +14,20 @@ import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
 import { type HomeDataSource, _HomePageState } from "./HomePageState";
 
-const banner = new HomeBannerModel([
-  new HomeBannerItemModel("b.png", "https://x.example", 1n, false),
-]);
+const banner = new HomeBannerModel({
+  item: [new HomeBannerItemModel({ img: "b.png", url: "https://x.example", id: 1n })],
+});
 let nextId = 1n;
 const video = () =>
-  new DayHotspotItem(FeedKind.video, [
-    new DayHotspotItemDetail({ id: nextId++, realPoint: 0n, realBrowse: 0n }),
-  ]);
+  new DayHotspotItem({
+    typed: FeedKind.video,
+    hotspot: [new DayHotspotItemDetail({ id: nextId++, realPoint: 0n, realBrowse: 0n })],
+  });
 const page = (entries: DayHotspotItem[], strategy: bigint | null = 7n) =>
-  new InfoAll(strategy === null ? null : { id: strategy }, entries);
+  new InfoAll({
+    currDayStrategy: strategy === null ? null : { id: strategy },
+    currDayHotspot: entries,
+  });
 
 /** A promise that the test settles by hand. */
 function deferred<T>() {
@@ -130,7 +134,7 @@ describe("_HomePageState", () => {
       }
       // Page 3 holds only a products entry with one product, which the filter drops.
       return n === 3
-        ? page([new DayHotspotItem(FeedKind.productGroup, [], [])], 99n)
+        ? page([new DayHotspotItem({ typed: FeedKind.productGroup })], 99n)
         : page([video(), video()]);
     });
     const state = await started(feed);

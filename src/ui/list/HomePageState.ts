@@ -89,7 +89,7 @@ export class _HomePageState extends ViewState {
       case "homePageShow":
         this._visibility.hidden = false;
         if (this.mounted) this._scrollController.stopScroll();
-        TrackEvent.infoShow(HomeData.strategyId);
+        TrackEvent.infoShow(this._homeData.strategyId);
         break;
       case "homePageHidden":
         if (this.mounted && !this._visibility.hidden) this._scrollController.stopScroll();
@@ -191,10 +191,10 @@ export class _HomePageState extends ViewState {
     KnBaseChannel.log(`load more, page: ${this._pageNumber}`);
     const current = this._homeData;
     const page = await this._dataSource.infoAll(this._pageNumber);
-    const merged = new InfoAll(current.infoAll?.currDayStrategy ?? null, [
-      ...(current.infoAll?.currDayHotspot ?? []),
-      ...(page.currDayHotspot ?? []),
-    ]);
+    const merged = new InfoAll({
+      currDayStrategy: current.infoAll?.currDayStrategy ?? null,
+      currDayHotspot: [...(current.infoAll?.currDayHotspot ?? []), ...(page.currDayHotspot ?? [])],
+    });
     return [new HomeData(merged, current.partList, current.npsPart), page.isEmpty()];
   }
 

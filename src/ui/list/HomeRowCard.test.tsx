@@ -20,17 +20,28 @@ const detail = (fields: Partial<DayHotspotItemDetailFields> = {}) =>
   new DayHotspotItemDetail({ id: 1n, realPoint: 0n, realBrowse: 0n, ...fields });
 const choiceDetail = detail({ contentProp: '{"questionType":"CHOICE"}' });
 const entry = (typed: bigint, hotspot = [detail()], product: ProductItem[] = []) =>
-  new DayHotspotItem(typed, hotspot, product);
+  new DayHotspotItem({ typed, hotspot, product });
 const products = [new ProductItem({ id: 31n, name: "积木" }), new ProductItem({ id: 32n })];
-const banner = new HomeBannerModel([new HomeBannerItemModel("b.png", "u", 1n, false)]);
-const hotSale = new Part13Model([new Part13ItemModel("t", null, null, null, null, "9", 3n)]);
+const banner = new HomeBannerModel({
+  item: [new HomeBannerItemModel({ img: "b.png", url: "u", id: 1n })],
+});
+const hotSale = new Part13Model({
+  item: [new Part13ItemModel({ commodityTitle: "t", showPrice: "9", id: 3n })],
+});
 
 /** The snapshot of one accepted feed entry (title at 1, the entry at 2) under a banner. */
 const snapshotOf = (
   item: DayHotspotItem,
   strategy: bigint | null = 42n,
   parts: HomePart[] = [banner],
-) => new HomeData(new InfoAll(strategy === null ? null : { id: strategy }, [item]), parts);
+) =>
+  new HomeData(
+    new InfoAll({
+      currDayStrategy: strategy === null ? null : { id: strategy },
+      currDayHotspot: [item],
+    }),
+    parts,
+  );
 
 /** The card a row view draws, by its component's name (or the placeholder's card kind). */
 function cardName(card: unknown): string {
@@ -52,16 +63,20 @@ describe("rowView dispatch", () => {
     ["an unknown typed", "div", entry(99n)],
   ])("%s draws %s", (_name, card, item) => {
     const row = snapshotOf(item).list[2]!;
-    expect(cardName(rowView(row, false).card)).toBe(card);
+    expect(cardName(rowView(row, false, "").card)).toBe(card);
   });
 
   it("parts sit on white, feed cards on grey with a gap, the feed title on a fade or on grey under a hot sale", () => {
     const list = snapshotOf(entry(FeedKind.video)).list;
-    expect(list.map((row) => rowView(row, false).background)).toEqual(["white", "fade", "feed"]);
+    expect(list.map((row) => rowView(row, false, "").background)).toEqual([
+      "white",
+      "fade",
+      "feed",
+    ]);
     const withHotSale = snapshotOf(entry(FeedKind.video), 42n, [banner, hotSale]);
     expect(withHotSale.hasHotSale).toBe(true);
-    expect(rowView(withHotSale.list[2]!, withHotSale.hasHotSale).background).toBe("grey");
-    expect(cardName(rowView(withHotSale.list[1]!, true).card)).toBe("HotSaleBlock");
+    expect(rowView(withHotSale.list[2]!, withHotSale.hasHotSale, "").background).toBe("grey");
+    expect(cardName(rowView(withHotSale.list[1]!, true, "").card)).toBe("HotSaleBlock");
   });
 });
 
@@ -92,7 +107,7 @@ describe("row height guesses", () => {
         ? snapshotOf(record)
         : snapshotOf(entry(FeedKind.video), 42n, [record]);
     const row = record instanceof DayHotspotItem ? snapshot.list[2]! : snapshot.list[0]!;
-    expect(rowView(row, snapshot.hasHotSale).height(345)).toBe(height);
+    expect(rowView(row, snapshot.hasHotSale, snapshot.strategyId).height(345)).toBe(height);
   });
 });
 

@@ -46,8 +46,11 @@ const PART_GUESS = 320;
 
 const fixed = (height: number) => () => height;
 
-/** The one dispatch of the home list: card, background, height guess and exposure per row kind. */
-export function rowView(row: HomeRow, hasHotSale: boolean): RowView {
+/**
+ * The one dispatch of the home list: card, background, height guess and exposure per row kind.
+ * `strategyId` is that of the row's snapshot, which its exposure reads too.
+ */
+export function rowView(row: HomeRow, hasHotSale: boolean, strategyId: string): RowView {
   switch (row.kind) {
     case "topBanner":
       return part(<BannerCard model={row.model} />, bannerCardHeight);
@@ -80,14 +83,14 @@ export function rowView(row: HomeRow, hasHotSale: boolean): RowView {
     case "video":
       return feed(
         row,
-        <VideoCard item={row.model} position={row.position} />,
+        <VideoCard item={row.model} position={row.position} strategyId={strategyId} />,
         videoCardHeight,
         (entry) => firstItem(entry, "vide_card"),
       );
     case "articles":
       return feed(
         row,
-        <ImageTextCard item={row.model} position={row.position} />,
+        <ImageTextCard item={row.model} position={row.position} strategyId={strategyId} />,
         () => imageTextCardHeight(row.model),
         (entry) =>
           entry.hotspot.map((item) => [TrackEvent.contentSource(item), "article_card"] as const),
@@ -95,21 +98,21 @@ export function rowView(row: HomeRow, hasHotSale: boolean): RowView {
     case "choice":
       return feed(
         row,
-        <ChooseQuestionCard item={row.model} position={row.position} />,
+        <ChooseQuestionCard item={row.model} position={row.position} strategyId={strategyId} />,
         fixed(QUESTION_CARD_HEIGHT),
         (entry) => firstItem(entry, "question_choose_card"),
       );
     case "answer":
       return feed(
         row,
-        <QuestionAndAnswerCard item={row.model} position={row.position} />,
+        <QuestionAndAnswerCard item={row.model} position={row.position} strategyId={strategyId} />,
         fixed(QUESTION_CARD_HEIGHT),
         (entry) => firstItem(entry, "question_answer_card"),
       );
     case "products":
       return feed(
         row,
-        <ShopCard item={row.model} position={row.position} />,
+        <ShopCard item={row.model} position={row.position} strategyId={strategyId} />,
         shopCardHeight,
         (entry) =>
           entry.product.map((item) => [TrackEvent.productSource(item), "product_card"] as const),

@@ -13,9 +13,9 @@ import { HomePageBottom } from "./HomeBottom";
 import { type HomeDataSource, _HomePageState } from "./HomePageState";
 import { LOAD_FAILED_TEXT } from "./LoadFailedState";
 
-const banner = new HomeBannerModel([
-  new HomeBannerItemModel("b.png", "https://x.example", 1n, false),
-]);
+const banner = new HomeBannerModel({
+  item: [new HomeBannerItemModel({ img: "b.png", url: "https://x.example", id: 1n })],
+});
 const down = () => Promise.reject(new TypeError("Failed to fetch"));
 
 interface Table {

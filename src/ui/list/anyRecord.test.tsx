@@ -91,7 +91,7 @@ async function drawAndTap(data: HomeData): Promise<void> {
   const { container, unmount } = render(
     <div>
       {data.list.map((row) => (
-        <div key={row.key}>{rowView(row, data.hasHotSale).card}</div>
+        <div key={row.key}>{rowView(row, data.hasHotSale, data.strategyId).card}</div>
       ))}
     </div>,
   );

@@ -11,6 +11,6 @@ export function feedCardReporter(snapshot: HomeData): (index: number) => void {
     if (snapshot.infoCardList.length === 0) return;
     const row = snapshot.list[index];
     if (row === undefined) throw new RangeError(`list index ${index} is past the feed`);
-    rowView(row, snapshot.hasHotSale).report?.(snapshot);
+    rowView(row, snapshot.hasHotSale, snapshot.strategyId).report?.(snapshot);
   };
 }
