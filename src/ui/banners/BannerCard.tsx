@@ -54,7 +54,7 @@ interface BannerCarouselProps {
 /**
  * Up to this many banners every page is built. Past it Swiper's loop keeps only the shown page,
  * the one after it and the two before it (four, so no more than this), and only their pictures
- * are asked for: a list of ten thousand comes up as fast as one of three.
+ * are asked for: the carousel of a list of ten thousand costs what one of four does.
  */
 export const ALL_PAGES_UP_TO = 4;
 
