@@ -144,12 +144,15 @@ async function routeInstantBackEnd(
  * document holds integers and texts only, so JavaScript's own JSON keeps it exact; that is
  * checked rather than assumed.
  */
+const HOME_PARTS_REQUEST = /\/getHomeInfoV200\/userid\//;
+const manyBannerBodies = new Map<number, string>();
+
 async function routeManyBanners(page: Page, fixture: FixtureServer, count: number): Promise<void> {
-  let body: string | null = null;
-  await page.route(/\/getHomeInfoV200\/userid\//, async (route) => {
+  await page.route(HOME_PARTS_REQUEST, async (route) => {
     const { pathname, search } = new URL(route.request().url());
     const response = await route.fetch({ url: `${fixture.url}${pathname}${search}` });
-    if (body === null) {
+    let body = manyBannerBodies.get(count);
+    if (body === undefined) {
       const text = await response.text();
       const document = JSON.parse(text) as { data: { name: string; item?: unknown[] }[] };
       if (JSON.stringify(document) !== text) throw new Error("the home parts do not survive JSON");
@@ -162,6 +165,7 @@ async function routeManyBanners(page: Page, fixture: FixtureServer, count: numbe
         url: `https://h5.kenuo-parents.example/activity/${i}`,
       }));
       body = JSON.stringify(document);
+      manyBannerBodies.set(count, body);
     }
     await route.fulfill({ response, body }).catch(() => {
       // The run ended while the answer was on its way.
@@ -380,6 +384,14 @@ export async function startupBench(): Promise<string[]> {
     VARIANTS.find((variant) => variant.key === key)!.picture
       ? median(samples[key].map((s) => s.marks.pictureDrawn ?? Number.NaN))
       : Number.NaN;
+  // The module's own work on the answer (decoding, logging, drawing), without its transfer.
+  const afterHomeParts = (key: VariantKey) =>
+    median(
+      samples[key].map((sample) => {
+        const answer = sample.resources.find((entry) => HOME_PARTS_REQUEST.test(entry.name));
+        return answer === undefined ? Number.NaN : sample.marks.contentDrawn! - answer.end;
+      }),
+    );
   const js: Record<VariantKey, number> = {
     react: initialScriptGzip(folders.react),
     preact: initialScriptGzip(folders.preact),
@@ -413,6 +425,10 @@ export async function startupBench(): Promise<string[]> {
     ratio("dist", "preact", "module / Preact floor"),
     ratio("dist", "static", "module / static copy of its first screen"),
     ratio("manyBanners", "dist", "10,000 banners (a 1.2 MB answer) / the 3"),
+    `    ${"  from the home parts' answer to the banner drawn".padEnd(50)}` +
+      `${column("")}${column(ms(afterHomeParts("manyBanners")))}${column("")}${column("")}`,
+    `    ${"  the same with the fixture's 3".padEnd(50)}` +
+      `${column("")}${column(ms(afterHomeParts("dist")))}${column("")}${column("")}`,
     ratio("preact", "react", "Preact floor / React 19 floor"),
     ...whereStartupGoes(samples.dist),
   );
