@@ -4,7 +4,11 @@ import { type Plugin, build } from "vite";
 import { sceneFromLottie } from "../src/platform/messagePlayerScene.ts";
 
 /** Bundles one entry as a classic script, in memory. */
-async function bundleScript(entry: string, minify: boolean, plugins: Plugin[]): Promise<string> {
+export async function bundleScript(
+  entry: string,
+  minify: boolean,
+  plugins: Plugin[],
+): Promise<string> {
   const result = await build({
     configFile: false,
     publicDir: false,

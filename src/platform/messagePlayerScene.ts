@@ -103,11 +103,10 @@ const format = (value: number) => String(Math.round(value * 1000) / 1000);
 function easing(key: Json, where: Where, dims: number): string {
   if (key.h === 1) return "step-end";
   const axis = (handle: string, coordinate: "x" | "y") => {
-    const values = numbers(
-      object(key[handle], `${where} > ${handle}`)[coordinate],
-      `${where} > ${handle} > ${coordinate}`,
-      1,
-    );
+    const at = `${where} > ${handle} > ${coordinate}`;
+    const given = object(key[handle], `${where} > ${handle}`)[coordinate];
+    const values = numbers(given, at, typeof given === "number" ? 1 : list(given, at).length);
+    if (values.length === 0) fail(at, "expected a number");
     const used = values.length === 1 ? values : values.slice(0, dims);
     if (used.some((value) => value !== used[0]))
       fail(`${where} > ${handle}`, "a different easing per axis is not supported");
@@ -133,7 +132,8 @@ function property(
   spatial = false,
 ): Property {
   const json = object(value, where);
-  refuse(json, where, { x: present, s: (split) => split === true });
+  if (json.s === true) fail(where, "separate position axes are not supported");
+  refuse(json, where, { x: present });
   const k = json.k;
   const keyed = json.a === 1 || (Array.isArray(k) && typeof k[0] === "object" && k[0] !== null);
   if (!keyed) return { still: numbers(k, `${where} > k`, dims) };
