@@ -8,12 +8,12 @@ import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { encodeJson } from "../../src/base/json";
 import { KnBaseChannel } from "../../src/channel/KnBaseChannel";
-import { SpUtil, localDayKey } from "../../src/general/SpUtil";
+import { SpUtil, localDayKey } from "../../src/store/SpUtil";
 import { clock } from "../../src/platform/clock";
 import { MemoryStore } from "../../src/platform/keyValueStore";
 import type { HomeRow } from "../../src/server/HomeModel/HomeRow";
 import { FakeHost } from "../../src/testing/FakeHost";
-import { backgroundClass, rowView } from "../../src/ui/HomeRowCard";
+import { backgroundClass, rowView } from "../../src/ui/list/HomeRowCard";
 import { type Gallery, type GalleryCase, galleryCases } from "./cases";
 import { headerStates } from "./headers";
 import { type GalleryPictures, galleryPictures } from "./pictures";
@@ -109,7 +109,7 @@ function Case({ item }: { item: GalleryCase }) {
       <div className="list">
         {item.rows.length === 0 && <p className="nothing">no row</p>}
         {item.rows.map((row, index) => (
-          <Row key={index} row={row} hasHotSale={item.hasHotSale} />
+          <Row key={index} row={row} hasHotSale={item.hasHotSale} strategyId={item.strategyId} />
         ))}
       </div>
     </figure>
@@ -117,8 +117,16 @@ function Case({ item }: { item: GalleryCase }) {
 }
 
 /** One row as the home list draws it: the card on its background, with the list's height guess. */
-function Row({ row, hasHotSale }: { row: HomeRow; hasHotSale: boolean }) {
-  const view = rowView(row, hasHotSale);
+function Row({
+  row,
+  hasHotSale,
+  strategyId,
+}: {
+  row: HomeRow;
+  hasHotSale: boolean;
+  strategyId: string;
+}) {
+  const view = rowView(row, hasHotSale, strategyId);
   const width = document.documentElement.clientWidth - LIST_MARGIN;
   return (
     <div

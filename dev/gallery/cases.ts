@@ -42,6 +42,8 @@ export interface GalleryCase {
   /** The rows the list would show for the case's documents, each drawn as its own card. */
   readonly rows: readonly HomeRow[];
   readonly hasHotSale: boolean;
+  /** The feed strategy of the case's snapshot, which its cards report. */
+  readonly strategyId: string;
   readonly tap?: GalleryTap;
 }
 
@@ -68,9 +70,21 @@ function feedRows(entries: readonly EncodableValue[]): HomeData {
   return new HomeData(InfoAll.fromPayload(wire(feedPage(entries))), null, null);
 }
 
+/** What a case draws: some rows of one snapshot, with the values its cards read. */
+type Snapshot = Pick<HomeData, "list" | "hasHotSale" | "strategyId">;
+
+/** The rows of `snapshot` that `keep` keeps. */
+function only(snapshot: HomeData, keep: (row: HomeRow) => boolean): Snapshot {
+  return {
+    list: snapshot.list.filter(keep),
+    hasHotSale: snapshot.hasHotSale,
+    strategyId: snapshot.strategyId,
+  };
+}
+
 /** The feed entries' rows, without the title the assembly puts above them. */
-function entryRows(entries: readonly EncodableValue[]): readonly HomeRow[] {
-  return feedRows(entries).list.filter((row) => "position" in row && row.position > 0);
+function entryRows(entries: readonly EncodableValue[]): Snapshot {
+  return only(feedRows(entries), (row) => "position" in row && row.position > 0);
 }
 
 class CaseList {
@@ -83,10 +97,15 @@ class CaseList {
     this.group = group;
   }
 
-  add(name: string, data: HomeData | readonly HomeRow[], tap?: GalleryTap): void {
-    const rows = data instanceof HomeData ? data.list : data;
-    const hasHotSale = data instanceof HomeData ? data.hasHotSale : false;
-    this.cases.push({ group: this.group, name, rows, hasHotSale, ...(tap && { tap }) });
+  add(name: string, { list, hasHotSale, strategyId }: Snapshot, tap?: GalleryTap): void {
+    this.cases.push({
+      group: this.group,
+      name,
+      rows: list,
+      hasHotSale,
+      strategyId,
+      ...(tap && { tap }),
+    });
   }
 }
 
@@ -267,7 +286,8 @@ export function galleryCases(pictures: GalleryPictures): Gallery {
   list.startGroup("Feed title");
   list.add(
     "below the parts, no hot sale",
-    feedRows([videoEntry(questionId(), "视频", pictures.picture("cover", 1, "封面"))]).list.filter(
+    only(
+      feedRows([videoEntry(questionId(), "视频", pictures.picture("cover", 1, "封面"))]),
       (row) => row.kind === "feedTitle",
     ),
   );
@@ -283,7 +303,7 @@ export function galleryCases(pictures: GalleryPictures): Gallery {
   );
   list.add(
     "below the hot sale",
-    withHotSale.list.filter((row) => row.kind === "feedTitle"),
+    only(withHotSale, (row) => row.kind === "feedTitle"),
   );
   list.add(
     "sent by the back end",

@@ -6,11 +6,11 @@
 import { createRoot } from "react-dom/client";
 import { type EncodableValue, encodeJson } from "../../src/base/json";
 import { KnBaseChannel } from "../../src/channel/KnBaseChannel";
-import { SpUtil } from "../../src/general/SpUtil";
+import { SpUtil } from "../../src/store/SpUtil";
 import { setHttpClient } from "../../src/platform/http";
 import { MemoryStore } from "../../src/platform/keyValueStore";
 import { type FakeAnswer, FakeHost } from "../../src/testing/FakeHost";
-import { LoginCard } from "../../src/ui/LoginCard";
+import { LoginCard } from "../../src/ui/header/LoginCard";
 import { headerStates } from "./headers";
 import { galleryPictures } from "./pictures";
 
