@@ -65,6 +65,15 @@ it("the host simulator links to the gallery, which draws every card at the width
       .poll(() => avatar.getAttribute("data-picture"), { timeout: 20_000 })
       .toBe("loaded");
     await gallery.screenshot({ path: "e2e/artifacts/gallery-in-the-shell.png" });
+
+    // Loaded again, the avatar comes from the browser's cache, perhaps before its handler is set.
+    await header(1).evaluate(() => location.reload());
+    const again = gallery.frames().find((candidate) => candidate.url().includes("header=1&"))!;
+    await again.locator("body[data-gallery-ready]").waitFor();
+    const cached = again.locator("[data-login-card] [data-picture]").first();
+    await expect
+      .poll(() => cached.getAttribute("data-picture"), { timeout: 20_000 })
+      .toBe("loaded");
     await gallery.close();
     expect(s.errors).toEqual([]);
   } finally {

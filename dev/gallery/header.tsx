@@ -1,7 +1,7 @@
 /**
- * The page's header in one state: the real login card
- * and message indicator over an in-memory host and an in-memory back end. A page of its own,
- * because the host channel is the whole module's: each state needs its own.
+ * The page's header in one state: the real login card and message indicator over an in-memory
+ * host and an in-memory back end. A page of its own, because the host channel is the whole
+ * module's: each state needs its own.
  */
 import { createRoot } from "react-dom/client";
 import { type EncodableValue, encodeJson } from "../../src/base/json";

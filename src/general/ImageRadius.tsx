@@ -85,7 +85,7 @@ export function isNetworkUrl(url: string): boolean {
   return url.includes("http");
 }
 
-/** What the image element loads; null for an empty url, which leaves the box empty. */
+/** What the image element loads; null for an empty url, which leaves the box without a picture. */
 export function imageSource(url: string): string | null {
   if (isNetworkUrl(url)) return url;
   return getImg(url);
@@ -127,11 +127,20 @@ export function ImageRadius(props: ImageRadiusProps) {
     setSettled((last) =>
       last?.source === source && last.failed === failed ? last : { source: source!, failed },
     );
-  // A picture from the cache may be complete before its handlers are in place: read it as it is.
+  // A picture from the cache may be complete before its handlers are in place: ask it how it
+  // stands. Decoding tells a broken picture from one without a size of its own (an SVG).
   const readComplete = (image: HTMLImageElement | null) => {
     if (image === null || !image.complete || settled?.source === source) return;
-    if (image.naturalWidth === 0) hideBrokenImage({ currentTarget: image });
-    settle(image.naturalWidth === 0);
+    const failed = () => {
+      hideBrokenImage({ currentTarget: image });
+      settle(true);
+    };
+    if (typeof image.decode !== "function") {
+      if (image.naturalWidth === 0) failed();
+      else settle(false);
+      return;
+    }
+    image.decode().then(() => settle(false), failed);
   };
   return (
     <TapBox
