@@ -3,7 +3,7 @@ import { LOG_TAG } from "../base/logTag";
 import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
 import type { HostMethod, HostQuery } from "./hostMethods";
-import { selectTransport } from "./transport";
+import { MODULE_VERSION, selectTransport } from "./transport";
 
 export type ChannelCallback = (call: MethodCall) => void;
 
@@ -28,9 +28,17 @@ export class KnBaseChannel {
   private static _channelCallbacks = new Map<string, ChannelCallback>();
   private static _debug: boolean | undefined = undefined;
 
-  /** The bridge, opened on first use over the transport that applies. */
+  /**
+   * The bridge, opened on first use over the transport that applies. Its first message is the
+   * version line, so a host's log says which bundle and contract it is talking to.
+   */
   static get bridge(): HostBridge {
-    KnBaseChannel._bridge ??= new HostBridge(selectTransport());
+    if (KnBaseChannel._bridge === null) {
+      KnBaseChannel._bridge = new HostBridge(
+        selectTransport((line) => KnBaseChannel.log(line)),
+      );
+      KnBaseChannel.log(versionLine());
+    }
     return KnBaseChannel._bridge;
   }
 
@@ -188,6 +196,11 @@ export class KnBaseChannel {
       return null;
     }
   }
+}
+
+/** "ParentHome bundle 0.1.0, host contract 1" */
+export function versionLine(): string {
+  return `${LOG_TAG} bundle ${MODULE_VERSION.bundle}, host contract ${MODULE_VERSION.contract}`;
 }
 
 /** The route parameters that the host opens as addresses. */

@@ -1,6 +1,12 @@
 /** The one channel between the module and the host, in both directions. */
 export const CHANNEL_NAME = "parent/homePage";
 
+/**
+ * The version of what a host must implement (docs/host-contract.md). It goes up with every change
+ * a host has to follow: a method, an argument, a route, an event or a rule of the messages.
+ */
+export const HOST_CONTRACT_VERSION = 1;
+
 /** Host queries: no argument, and a missing or wrong answer becomes the query's default. */
 export const HOST_QUERIES = [
   "isDebug",
