@@ -2,7 +2,7 @@ import { debugPrint } from "../base/debugPrint";
 import { LOG_TAG } from "../base/logTag";
 import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
-import type { HostMethod, HostQuery } from "./hostMethods";
+import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
 import { MODULE_VERSION, selectTransport } from "./transport";
 
 export type ChannelCallback = (call: MethodCall) => void;
@@ -12,15 +12,6 @@ export type ArgumentMap =
   ReadonlyMap<string, EncodableValue> | { readonly [key: string]: EncodableValue };
 
 type TextQuery = Exclude<HostQuery, "isDebug" | "isLogin" | "getCourseLink">;
-
-const TEXT_DEFAULTS: Record<TextQuery, string> = {
-  getUserId: "0",
-  getChannel: "app_default",
-  getAvatar: "",
-  getWxname: "",
-  getNickname: "",
-  getChildNickname: "",
-};
 
 /** The one line to the host over "parent/homePage". Static: the whole module shares it. */
 export class KnBaseChannel {
@@ -34,9 +25,7 @@ export class KnBaseChannel {
    */
   static get bridge(): HostBridge {
     if (KnBaseChannel._bridge === null) {
-      KnBaseChannel._bridge = new HostBridge(
-        selectTransport((line) => KnBaseChannel.log(line)),
-      );
+      KnBaseChannel._bridge = new HostBridge(selectTransport((line) => KnBaseChannel.log(line)));
       KnBaseChannel.log(versionLine());
     }
     return KnBaseChannel._bridge;
@@ -183,7 +172,7 @@ export class KnBaseChannel {
   }
 
   private static async textQuery(method: TextQuery): Promise<string> {
-    const fallback = TEXT_DEFAULTS[method];
+    const fallback = QUERY_ANSWERS[method].fallback;
     const answer = (await KnBaseChannel.ask(method)) ?? fallback;
     return typeof answer === "string" ? answer : fallback;
   }
