@@ -84,15 +84,16 @@ async function contributors(): Promise<{ name: string; raw: number; gzip: number
  * script is made of.
  */
 export async function bundleSizeBench(): Promise<string[]> {
-  const dist = here("../dist");
+  const dist = here("../test-dist");
   const folder = join(dist, "assets");
   const initial = new Set(initialScripts(dist).map((src) => src.replace(/^\.\//, "")));
   const files = readdirSync(folder)
     .filter((name) => [".js", ".css"].includes(extname(name)))
     .sort((a, b) => Number(initial.has(`assets/${b}`)) - Number(initial.has(`assets/${a}`)));
-  if (files.length === 0) throw new Error("no .js or .css file in dist/assets: build first");
+  if (files.length === 0)
+    throw new Error("no .js or .css file in test-dist/assets: build first (npm run build:test)");
   const lines = [
-    `Bundle size, dist/assets (gzip: node:zlib, level ${constants.Z_BEST_COMPRESSION}); the ` +
+    `Bundle size, test-dist/assets (gzip: node:zlib, level ${constants.Z_BEST_COMPRESSION}); the ` +
       "styles are inside the main script",
   ];
   for (const name of files) {

@@ -51,12 +51,19 @@ export function encodeResult(id: MessageId, result: EncodableValue): string {
   );
 }
 
-/** Reads one incoming message; anything that is not a well-formed bridge message throws. */
-export function decodeMessage(text: string): BridgeMessage {
+/**
+ * Reads one incoming message; anything that is not a well-formed bridge message throws. The
+ * bridge fails a message it cannot read exactly, since a call id must come back as it was sent;
+ * `integersPast64: "digits"` keeps such integers as their digits instead (a tool that echoes
+ * any id, or shows what came).
+ */
+export function decodeMessage(
+  text: string,
+  integersPast64: "fail" | "digits" = "fail",
+): BridgeMessage {
   let value: JsonValue;
   try {
-    // The bridge fails a message it cannot read exactly: a call id must come back as it was sent.
-    value = parseJson(text, { integersPast64: "fail" });
+    value = parseJson(text, { integersPast64 });
   } catch (error) {
     throw new BridgeMessageError(`not JSON: ${String(error)}`);
   }
