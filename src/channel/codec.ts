@@ -68,11 +68,12 @@ export function decodeMessage(
     throw new BridgeMessageError(`not JSON: ${String(error)}`);
   }
   if (!isJsonObject(value)) throw new BridgeMessageError("not a JSON object");
-  if (value.channel !== CHANNEL_NAME) throw new BridgeMessageError("wrong or missing channel");
-  if (!Object.hasOwn(value, "id")) throw new BridgeMessageError("missing id");
+  if (value.channel !== CHANNEL_NAME)
+    throw new BridgeMessageError(`"channel" is not "${CHANNEL_NAME}"`);
+  if (!Object.hasOwn(value, "id")) throw new BridgeMessageError('no "id"');
   const id = value.id as JsonValue;
   if (Object.hasOwn(value, "method")) {
-    if (typeof value.method !== "string") throw new BridgeMessageError("method is not text");
+    if (typeof value.method !== "string") throw new BridgeMessageError('"method" is not text');
     return { kind: "call", id, method: value.method, args: value.args ?? null };
   }
   if (Object.hasOwn(value, "result"))
@@ -81,7 +82,7 @@ export function decodeMessage(
   if (Object.hasOwn(value, "error")) {
     const error = value.error;
     if (!isJsonObject(error) || typeof error.code !== "string") {
-      throw new BridgeMessageError("malformed error answer");
+      throw new BridgeMessageError('"error" is not an object with a text "code"');
     }
     const message = typeof error.message === "string" ? error.message : null;
     return {
