@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { NICKNAME_TEXT } from "../dev/hostCheck/checkTexts";
+import { MODULE_METHODS } from "../src/channel/hostMethods";
 import { launchChromium } from "./support/chromium";
 import {
   type RunningShell,
@@ -77,15 +79,16 @@ describe("bridge paths", () => {
     "%s: parentHomePage.receive is there from the start, and the log names the path",
     async (path, label, [injected, alone]) => {
       const s = await open();
-      // The framed path is the first load's already: a reload makes the second.
-      if (path === "framed") await reloadModule(s, 2);
+      // The Android path is the first load's already (the page plays the app): a reload makes
+      // the second.
+      if (path === "android") await reloadModule(s, 2);
       else {
         await s.page.getByLabel("bridge path").selectOption(path);
         await moduleStarted(s, 2);
       }
 
       expect(await loadSeparators(s.page)).toEqual([
-        expect.stringContaining("module loaded (#1, framed path"),
+        expect.stringContaining("module loaded (#1, Android path"),
         expect.stringContaining(`module loaded (#2, ${label})`),
       ]);
       expect(
@@ -115,6 +118,49 @@ describe("bridge paths", () => {
       if (path === "android") await shot(s, "android-path");
     },
   );
+});
+
+describe("the host check page", () => {
+  it("on the Android path every row passes, the tester's steps done through the simulator", async () => {
+    session = await openSimulator(browser, running, undefined, "", false);
+    const s = session;
+    // The tester's first step: the app answers getNickname with the hard text.
+    await openTab(s.page, "Host answers");
+    await s.page.getByLabel("getNickname value").fill(NICKNAME_TEXT);
+    await s.page.getByLabel("page", { exact: true }).selectOption("hostCheck");
+    // Only the separators match, so all of them are drawn.
+    await logTexts(s.page, "page loaded (");
+    await expect
+      .poll(() => loadSeparators(s.page))
+      .toEqual([
+        expect.stringContaining("module loaded (#1, Android path"),
+        expect.stringContaining("host check page loaded (#2, Android path"),
+      ]);
+    await logTexts(s.page, "");
+    const check = s.page.frameLocator('iframe[title="module"]');
+    const open = check.locator("tr.verdict-waiting, tr.verdict-running");
+    await expect.poll(() => open.count(), { timeout: 30_000 }).toBe(0);
+    await check.getByRole("button", { name: "Ask getNickname" }).click();
+    await check.getByRole("button", { name: "Send enterPage" }).click();
+    await openTab(s.page, "Host calls");
+    for (const method of MODULE_METHODS) {
+      await s.page.getByRole("button", { name: method, exact: true }).click();
+    }
+    const rows = check.locator("tr[data-row]");
+    await expect
+      .poll(async () =>
+        (await rows.evaluateAll((all) => all.map((row) => row.className))).filter(
+          (name) => name !== "verdict-pass",
+        ),
+      )
+      .toEqual([]);
+    const total = await rows.count();
+    expect(total).toBeGreaterThanOrEqual(30);
+    await expect
+      .poll(() => check.getByRole("textbox", { name: "report" }).inputValue())
+      .toContain(`${total} passed, 0 failed, 0 not done, of ${total}`);
+    await shot(s, "host-check");
+  });
 });
 
 describe("host answers", () => {

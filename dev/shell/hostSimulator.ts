@@ -9,7 +9,7 @@ import {
 import { type BridgeMessage, BridgeMessageError, decodeMessage } from "../../src/channel/codec";
 import { BridgeLog, type EntryKind, type LogEntry } from "./bridgeLog";
 import { CHANNEL_NAME, type HostMethod } from "./contract";
-import type { BridgePath } from "./link";
+import type { BridgePath, FramePage } from "./link";
 
 export type Schedule = (run: () => void, delayMs: number) => () => void;
 
@@ -147,7 +147,7 @@ export class HostSimulator {
   }
 
   /** A module page has started: what was in flight is over, and a separator marks the load. */
-  moduleLoaded(path: BridgePath): void {
+  moduleLoaded(path: BridgePath, page: FramePage = "module"): void {
     for (const cancel of this.cancels) cancel();
     this.cancels.clear();
     for (const entry of this.waitingForHost.values()) {
@@ -167,7 +167,7 @@ export class HostSimulator {
       direction: "simulator",
       method: null,
       id: null,
-      summary: `module loaded (#${this.generation}, ${PATH_LABEL[path]})`,
+      summary: `${page === "module" ? "module" : "host check page"} loaded (#${this.generation}, ${PATH_LABEL[path]})`,
       text: "",
     });
   }

@@ -7,6 +7,12 @@
 /** How the module reaches the host: window messages, the Android globals, or nothing at all. */
 export type BridgePath = "framed" | "android" | "none";
 
+/** What the frame shows: the module, or the host check page a host team runs in its WebView. */
+export type FramePage = "module" | "hostCheck";
+
+/** The host check page's source, which the dev server serves beside the module's page. */
+export const HOST_CHECK_PAGE = "dev/hostCheck/index.html";
+
 /**
  * Faults of the module's localStorage: "unavailable" makes `localStorage` itself throw (a
  * WebView without DOM storage; the module opens its store once, so it takes a reload), "throws"

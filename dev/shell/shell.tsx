@@ -56,7 +56,7 @@ const link: ShellLink = {
   attach(frame) {
     moduleWindow = frame;
     const settings = device.value;
-    simulator.moduleLoaded(settings.path);
+    simulator.moduleLoaded(settings.path, settings.page);
     moduleLoads.set(moduleLoads.value + 1);
     return { path: settings.path, touch: settings.touch };
   },
