@@ -110,7 +110,7 @@ export function startupLines(shell: DeveloperShell, cwd = process.cwd()): string
   const { fixture } = shell;
   const secure =
     fixture.secureUrl === null
-      ? " (no https: openssl is missing)"
+      ? " (no https: its certificate could not be written)"
       : ` (and ${fixture.secureUrl} on the same port${
           fixture.certificatePath === null
             ? ""

@@ -63,12 +63,20 @@ function watchErrors(link: ShellLink): void {
 /** The pane shows this much of an answer. */
 const BODY_LIMIT = 256 * 1024;
 
+/** A request's headers as the caller gave them: a plain object keeps its order, `Headers` sorts. */
+function headerList(given: HeadersInit | undefined, request: Request | null): [string, string][] {
+  if (given === undefined) return request === null ? [] : [...request.headers.entries()];
+  if (given instanceof Headers) return [...given.entries()];
+  if (Array.isArray(given)) return given.map(([name = "", value = ""]) => [name, value]);
+  return Object.entries(given);
+}
+
 function watchRequests(link: ShellLink): void {
   const original = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = input instanceof Request ? input : null;
     const url = request ? request.url : String(input);
-    const headers = [...new Headers(init?.headers ?? request?.headers).entries()];
+    const headers = headerList(init?.headers, request);
     const id = link.requestStarted({
       method: init?.method ?? request?.method ?? "GET",
       url,
@@ -92,6 +100,7 @@ function watchRequests(link: ShellLink): void {
             size: bytes.byteLength,
             body: new TextDecoder().decode(bytes.slice(0, BODY_LIMIT)),
             switchLabel,
+            responseHeaders: [...response.headers.entries()],
           }),
         (error: unknown) => link.requestEnded(id, { failure: `body: ${String(error)}` }),
       );

@@ -26,10 +26,13 @@ export interface FrameSettings {
   readonly touch: boolean;
 }
 
+export type HeaderList = ReadonlyArray<readonly [string, string]>;
+
 export interface RequestStart {
   readonly method: string;
   readonly url: string;
-  readonly headers: ReadonlyArray<readonly [string, string]>;
+  /** The request's own headers, in the order the module gave them. */
+  readonly headers: HeaderList;
 }
 
 export type RequestEnd =
@@ -40,6 +43,8 @@ export type RequestEnd =
       readonly body: string;
       /** The fixture back end's "X-Fixture-Switch" header, when it answered. */
       readonly switchLabel: string | null;
+      /** The answer's headers that the page may read (the fixture exposes its switch header). */
+      readonly responseHeaders?: HeaderList;
     }
   | { readonly failure: string };
 

@@ -13,6 +13,11 @@ import { prettyJsonText } from "../prettyJson";
 import { useVersion } from "../store";
 
 const ROW_HEIGHT = 22;
+/** A load's separator names the page and its bridge path in full: two lines in a narrow log. */
+const SEPARATOR_HEIGHT = 2 * ROW_HEIGHT;
+
+const heightOf = (entry: LogEntry | undefined) =>
+  entry?.kind === "reload" ? SEPARATOR_HEIGHT : ROW_HEIGHT;
 
 const ARROW: Record<LogEntry["direction"], string> = {
   "module→host": "M→H",
@@ -80,7 +85,7 @@ export function LogPanel({ log }: { log: BridgeLog }) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: (index) => heightOf(rows[index]),
     getItemKey: (index) => rows[index]?.seq ?? index,
     overscan: 12,
   });
@@ -191,7 +196,7 @@ export function LogPanel({ log }: { log: BridgeLog }) {
                   key={item.key}
                   role="listitem"
                   className={`log-row kind-${row.kind}${row.seq === selected ? " selected" : ""}`}
-                  style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+                  style={{ transform: `translateY(${item.start}px)`, height: heightOf(row) }}
                   data-seq={row.seq}
                   onClick={() => setSelected(row.seq === selected ? null : row.seq)}
                 >
