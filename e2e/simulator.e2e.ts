@@ -163,6 +163,33 @@ describe("the host check page", () => {
   });
 });
 
+describe("pictures and the fixture's certificate", () => {
+  it("a browser that does not trust it is told why the pictures fail and how to trust it", async () => {
+    session = await openSimulator(browser, running, undefined, "", true, false);
+    const s = session;
+    const secure = running.shell.fixture.secureUrl!;
+    const hint = s.page.getByRole("alert", { name: "pictures fail" });
+    await hint.waitFor();
+    const text = await hint.innerText();
+    expect(text).toContain("this browser does not trust the fixture's certificate");
+    expect(text).toContain(secure);
+    expect(text).toContain("--ignore-certificate-errors");
+    expect(await hint.getByRole("link").getAttribute("href")).toBe(`${secure}/`);
+    await shot(s, "untrusted-certificate");
+    await hint.getByRole("button", { name: "Dismiss" }).click();
+    expect(await hint.count()).toBe(0);
+  });
+
+  it("a browser that trusts it draws the pictures and shows no hint", async () => {
+    const s = await open();
+    const banner = s.page.frameLocator('iframe[title="module"]').locator("img").first();
+    await expect
+      .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await s.page.getByRole("alert", { name: "pictures fail" }).count()).toBe(0);
+  });
+});
+
 describe("host answers", () => {
   it("a getUserId of the wrong type reaches the module, which uses its default; the setting outlives a reload until reset", async () => {
     const s = await open();
@@ -526,6 +553,52 @@ describe("device and layout", () => {
     await logTexts(s.page, "getUserId");
     await logRow(s.page, "getUserId").first().click();
     await shot(s, "1920x1080");
+  });
+});
+
+describe("details at 1280 × 720", () => {
+  const box = async (s: SimulatorSession, selector: string) =>
+    (await s.page.locator(selector).boundingBox())!;
+
+  it("a message opens beside the log, which keeps its height, and the load separator reads whole", async () => {
+    const s = await open({ width: 1280, height: 720 });
+    await logTexts(s.page, "getUserId");
+    const separator = s.page.locator(".log-row.kind-reload").first();
+    expect(
+      await separator.evaluate((row) => [
+        row.scrollWidth - row.clientWidth,
+        row.scrollHeight - row.clientHeight,
+      ]),
+    ).toEqual([0, 0]);
+    const listBefore = await box(s, ".log-list");
+    await logRow(s.page, "getUserId").first().click();
+    const list = await box(s, ".log-list");
+    const detail = await box(s, ".log-detail");
+    expect(detail.x).toBeGreaterThanOrEqual(list.x + list.width - 1);
+    expect(list.height).toBeGreaterThanOrEqual(listBefore.height);
+    expect(detail.y + detail.height).toBeLessThanOrEqual(720);
+    expect(detail.x + detail.width).toBeLessThanOrEqual(1280);
+    expect(await s.page.getByLabel("message").innerText()).toContain("getUserId");
+    await shot(s, "detail-1280x720");
+    // Closed, the controls are back where they were.
+    await s.page.getByRole("button", { name: "close detail" }).click();
+    expect(await s.page.getByRole("tab", { name: "Host calls" }).isVisible()).toBe(true);
+  });
+
+  it("a request shows the headers it was sent with, and the answer's", async () => {
+    const s = await open({ width: 1280, height: 720 });
+    await openTab(s.page, "Back end");
+    const detail = s.page.getByLabel("request detail");
+    await s.page.locator('.requests-table tr[data-request="homeParts"]').first().click();
+    const sent = detail.getByLabel("Request headers");
+    expect(await sent.locator("dt").allInnerTexts()).toEqual(["kn_system", "kn_platform"]);
+    expect(await sent.locator("dd").allInnerTexts()).toEqual(["Android", "parentApp"]);
+    expect(await detail.getByLabel(/^Answer: HTTP 200/).innerText()).toContain("homeParts=ok");
+    await s.page.locator('.requests-table tr[data-request="feed"]').first().click();
+    await expect
+      .poll(() => detail.getByLabel("Request headers").innerText())
+      .toContain("none: the module sends headers with the home parts request only");
+    await shot(s, "request-detail");
   });
 });
 

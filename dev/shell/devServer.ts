@@ -67,6 +67,8 @@ export async function startDeveloperShell(
   process.env.VITE_API_HOST = fixture.url;
   process.env.VITE_API_TESTING_HOST = `${fixture.url}/testing`;
   process.env.VITE_FIXTURE_URL = fixture.url;
+  process.env.VITE_FIXTURE_CERT =
+    fixture.certificatePath === null ? "" : shortPath(fixture.certificatePath, process.cwd());
 
   const askedPort = options.port ?? 5173;
   const server = await createServer({

@@ -108,6 +108,43 @@ function watchRequests(link: ShellLink): void {
   };
 }
 
+/**
+ * Tells the simulator when the fixture's pictures fail because the browser does not trust the
+ * fixture's certificate: the module draws pictures over https only, so they are the first to
+ * fail. A failed picture alone says nothing of why; the fixture answering over plain http while
+ * the same port refuses https does.
+ */
+function watchPictures(link: ShellLink): void {
+  const plain = (import.meta.env.VITE_FIXTURE_URL as string | undefined) ?? "";
+  if (plain === "") return;
+  const secure = plain.replace(/^http:/, "https:");
+  let asking = false;
+  let told = false;
+  const reachable = (origin: string) =>
+    fetch(`${origin}/`, { mode: "no-cors", cache: "no-store" }).then(
+      () => true,
+      () => false,
+    );
+  window.addEventListener(
+    "error",
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLImageElement) || told || asking) return;
+      if (!(target.currentSrc || target.src).startsWith(`${secure}/`)) return;
+      asking = true;
+      void Promise.all([reachable(plain), reachable(secure)]).then(([http, https]) => {
+        asking = false;
+        if (http && !https) {
+          told = true;
+          link.certificateUntrusted(secure);
+        }
+      });
+    },
+    // A picture's error does not bubble: only a listener on the way down hears it.
+    { capture: true },
+  );
+}
+
 function simulatedStorageError(name: string, what: string): DOMException {
   return new DOMException(`${what} (simulated by the host simulator)`, name);
 }
@@ -207,6 +244,7 @@ if (link !== null) {
   watchErrors(link);
   watchRequests(link);
   injectStoreFaults(link);
+  watchPictures(link);
   if (settings.touch) emulateTouch();
   if (settings.path === "android") {
     window.ParentHomePageHost = {

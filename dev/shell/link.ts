@@ -61,6 +61,8 @@ export interface ShellLink {
   requestEnded(id: number, end: RequestEnd): void;
   /** Read on every storage access, so a change applies at once. */
   storeFault(): StoreFault;
+  /** Pictures from the fixture's https address fail because the browser does not trust it. */
+  certificateUntrusted(origin: string): void;
 }
 
 export const LINK_NAME = "__hostSimulator";

@@ -49,12 +49,14 @@ export async function openSimulator(
   query = "",
   /** Whether to wait for the module's first reload to end. */
   waitForStart = true,
+  /** Whether the browser trusts the fixture's certificate, as a developer's does once told. */
+  trustFixture = true,
 ): Promise<SimulatorSession> {
   // The fixture's pictures come over https with its own certificate, which a developer trusts once.
   const context = await browser.newContext({
     viewport,
     acceptDownloads: true,
-    ignoreHTTPSErrors: true,
+    ignoreHTTPSErrors: trustFixture,
   });
   const page = await context.newPage();
   const errors: string[] = [];
