@@ -3,6 +3,8 @@
  * row that thing touches fails, and only those. The good app passes every row; the same page
  * against the host simulator's Android path is in simulator.e2e.ts.
  */
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MODULE_METHODS } from "../src/channel/hostMethods";
@@ -18,6 +20,9 @@ let server: StaticServer;
 const pages: Page[] = [];
 
 beforeAll(async () => {
+  if (!existsSync(join(HOST_CHECK_BUILD, "index.html"))) {
+    throw new Error("host-check/ is missing: run `npm run host-check` before this test.");
+  }
   browser = await launchChromium();
   server = await serveFolder(HOST_CHECK_BUILD);
 });

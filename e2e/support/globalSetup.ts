@@ -1,14 +1,11 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { HOST_CHECK_BUILD, MODULE_BUILD } from "./buildFolders";
+import { MODULE_BUILD } from "./buildFolders";
 import { findChromium } from "./chromium";
 
 export default function setup(): void {
   findChromium();
   if (!existsSync(join(MODULE_BUILD, "index.html"))) {
     throw new Error("test-dist/ is missing: run `npm run build:test` before the browser tests.");
-  }
-  if (!existsSync(join(HOST_CHECK_BUILD, "index.html"))) {
-    throw new Error("host-check/ is missing: run `npm run host-check` before the browser tests.");
   }
 }
