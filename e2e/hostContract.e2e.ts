@@ -36,7 +36,8 @@ function startCounts(): Counts {
 }
 
 function withoutDebug(counts: Counts): Counts {
-  const { isDebug: _asked, ...rest } = counts;
+  const rest = { ...counts };
+  delete rest.isDebug;
   return rest;
 }
 

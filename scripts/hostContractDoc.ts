@@ -23,7 +23,7 @@ import {
   MODULE_METHODS,
   QUERY_ANSWERS,
 } from "../src/channel/hostMethods";
-import { ROUTE_CONTRACT } from "../src/channel/routeContract";
+import { ROUTE_CONTRACT } from "../src/navigation/routeContract";
 import { settingsFrom } from "../src/platform/settingsFrom";
 
 export const CONTRACT_DOC = new URL("../docs/host-contract.md", import.meta.url);

@@ -7,22 +7,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugSink } from "./base/debugPrint";
 import { type EncodableValue, type JsonObject, type JsonValue, parseJson } from "./base/json";
 import { KnBaseChannel } from "./channel/KnBaseChannel";
-import { KnChannel } from "./channel/KnChannel";
+import { KnChannel } from "./navigation/KnChannel";
 import { TrackEvent } from "./channel/TrackEvent";
 import { EVENT_CONTRACT, FEED_BLOCKS } from "./channel/eventContract";
-import { QUERY_CONTRACT } from "./channel/hostContract";
 import { HOST_QUERIES, type HostQuery, QUERY_ANSWERS } from "./channel/hostMethods";
-import { ROUTE_CONTRACT, type RouteContract, type ValueType } from "./channel/routeContract";
+import { QUERY_CONTRACT, type ValueType } from "./channel/hostContract";
+import { ROUTE_CONTRACT, type RouteContract } from "./navigation/routeContract";
 import { setHostSettings } from "./platform/settings";
 import { HomeBannerItemModel } from "./server/HomeModel/HomeBannerModel";
 import { DayHotspotItemDetail } from "./server/HomeModel/InfoAll";
 import { Part10ItemModel } from "./server/HomeModel/Part10Model";
 import { Endpoint } from "./server/endpoint";
 import { FakeHost, type FakeAnswer, type RecordedCall } from "./testing/FakeHost";
-import { _BannerCardState } from "./ui/BannerCardState";
-import { npsParams } from "./ui/NpsBanner";
-import { GUIDANCE_EVENT } from "./ui/PreClassCard";
-import { subBannerParams } from "./ui/SubBannerCard";
+import { _BannerCardState } from "./ui/banners/BannerCardState";
+import { npsParams } from "./ui/banners/NpsBanner";
+import { GUIDANCE_EVENT } from "./ui/course/PreClassCard";
+import { subBannerParams } from "./ui/banners/SubBannerCard";
 
 beforeEach(() => setDebugSink(() => {}));
 afterEach(() => {
@@ -177,13 +177,16 @@ describe("routes", () => {
 });
 
 describe("events", () => {
-  const bannerItem = new HomeBannerItemModel(
-    "https://img.example/b.png",
-    "https://h5.example/a?adtag=x&channelCode=c",
-    9223372036854775807n,
-    false,
-  );
-  const subBannerItem = new Part10ItemModel("https://img.example/s.png", "www.example.com/s", 7n);
+  const bannerItem = new HomeBannerItemModel({
+    img: "https://img.example/b.png",
+    url: "https://h5.example/a?adtag=x&channelCode=c",
+    id: 9223372036854775807n,
+  });
+  const subBannerItem = new Part10ItemModel({
+    img: "https://img.example/s.png",
+    url: "www.example.com/s",
+    id: 7n,
+  });
 
   /** For each builder named in the contract, the calls that send its event. */
   const BUILDERS: Record<string, ReadonlyArray<() => unknown>> = {

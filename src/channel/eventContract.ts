@@ -3,7 +3,7 @@
  * order the module writes them. docs/host-contract.md draws its event table from here, and a test
  * holds each entry to what `TrackEvent` and the cards that build their own events really send.
  */
-import type { ValueType } from "./routeContract";
+import type { ValueType } from "./hostContract";
 
 export interface EventProperty {
   readonly key: string;

@@ -6,6 +6,9 @@
  */
 import type { HostFireAndForget, HostQuery, ModuleMethod } from "./hostMethods";
 
+/** How a value arrives: integers without fraction or exponent, 64-bit (ids past 2^53 among them). */
+export type ValueType = "integer" | "text" | "text or null" | "boolean";
+
 export interface QueryContract {
   /** What the answer says. */
   readonly meaning: string;
