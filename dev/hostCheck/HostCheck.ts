@@ -359,7 +359,7 @@ export class HostCheck {
 
   /** What is wrong with how an answer came, whatever the method, or null. */
   private deliveryProblem(answer: Outcome, uses: string): string | null {
-    const and = uses === "" ? "" : ` and ${uses}`;
+    const and = uses === "" ? "" : ` and ${uses.replace(/^the module /, "")}`;
     if ("none" in answer) {
       const then = uses === "" ? "" : `, then ${uses}`;
       if (answer.thrown !== undefined)
