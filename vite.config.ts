@@ -5,7 +5,7 @@ import { MESSAGE_PLAYER_SCRIPT } from "./src/platform/messagePlayerFile.ts";
 import { settingsFrom } from "./src/platform/settingsFrom.ts";
 
 /**
- * The views and their libraries (TanStack Virtual, Swiper's React components) speak the React
+ * The views and their libraries (TanStack Virtual, Testing Library) speak the React
  * API; Preact serves it through preact/compat at a fraction of React's start-up cost. Exact
  * matches only, so a path such as `react-dom/server` fails loudly instead of half-resolving.
  */

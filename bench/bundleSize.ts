@@ -5,12 +5,15 @@ import { constants, gzipSync } from "node:zlib";
 import { TraceMap, decodedMappings } from "@jridgewell/trace-mapping";
 import { type Rolldown, build } from "vite";
 import { bundleScript } from "../scripts/sideScriptPlugin";
+import { CAROUSEL_SCRIPT } from "../src/platform/carouselFile";
 import { MESSAGE_PLAYER_SCRIPT } from "../src/platform/messagePlayerFile";
 import { buildFloor } from "./floors";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const gzip = (bytes: Buffer | string) =>
   gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }).length;
+/** Gzip (level 9) size, as every weight here is measured. */
+export const gzipSize = gzip;
 const size = (bytes: number) => `${String(bytes).padStart(8)} B`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -26,6 +29,12 @@ export function initialScriptGzip(folder: string): number {
     (total, src) => total + gzip(readFileSync(join(folder, src))),
     0,
   );
+}
+
+/** The carousel side script as built into dist/ (Swiper's core with the modules the banner uses). */
+export function carouselScriptWeight(dist = here("../dist")): { raw: number; gzip: number } {
+  const bytes = readFileSync(join(dist, CAROUSEL_SCRIPT));
+  return { raw: bytes.length, gzip: gzip(bytes) };
 }
 
 /** Who a piece of the bundle came from: a package, our own folder, or the injected styles. */
@@ -137,6 +146,10 @@ export async function bundleSizeBench(): Promise<string[]> {
       `  ${name.padEnd(33)} ${size(bytes.length)} raw  ${size(sizes.get(name)!.gzip)} gzip  ${when}`,
     );
   }
+  const carousel = carouselScriptWeight(dist);
+  lines.push(
+    `  Carousel side script (${CAROUSEL_SCRIPT}): ${kb(carousel.raw)} raw, ${kb(carousel.gzip)} gzip`,
+  );
   const initialGzip = initialScriptGzip(dist);
   const reactGzip = initialScriptGzip(await buildFloor("react"));
   lines.push(

@@ -3,11 +3,11 @@ import { fileURLToPath } from "node:url";
 import { type Plugin, build } from "vite";
 import { sceneFromLottie } from "../src/platform/messagePlayerScene.ts";
 
-/** Bundles one entry as a classic script, in memory. */
+/** Bundles one entry as a classic script, in memory (the bench weighs candidates this way). */
 export async function bundleScript(
   entry: string,
   minify: boolean,
-  plugins: Plugin[],
+  plugins: Plugin[] = [],
 ): Promise<string> {
   const result = await build({
     configFile: false,

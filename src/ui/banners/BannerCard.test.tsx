@@ -10,7 +10,8 @@ import "../../platform/carouselScript";
 import { firstContent } from "../../platform/firstContent";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../../testing/FakeHost";
-import { BannerCard } from "./BannerCard";
+import { PageVisibility, PageVisibilityContext } from "../list/PageVisibility";
+import { ALL_PAGES_UP_TO, BannerCard, pagesToDraw } from "./BannerCard";
 
 let host: FakeHost;
 let debugLines: string[];
@@ -94,6 +95,21 @@ describe("BannerCard", () => {
     expect(shows()).toEqual(["501@0", "501@0", "501@0"]);
   });
 
+  it("built on a hidden page, stays still until homePageShow", async () => {
+    const page = new PageVisibility();
+    page.hidden = true;
+    const { container } = render(
+      <PageVisibilityContext.Provider value={page}>
+        <BannerCard model={banners(3)} />
+      </PageVisibilityContext.Provider>,
+    );
+    const swiper = swiperOf(container);
+    expect(swiper.autoplay.running).toBe(false);
+    expect(shows()).toEqual(["501@0"]);
+    await act(() => host.callModule("homePageShow"));
+    expect(swiper.autoplay.running).toBe(true);
+  });
+
   it("opens a tapped banner and reports the click with its index", async () => {
     render(<BannerCard model={banners(2)} />);
     await userEvent.click(screen.getByRole("button", { name: "首页轮播图 2/2" }));
@@ -112,6 +128,25 @@ describe("BannerCard", () => {
       "https://img.example/1.png",
     ]);
     expect(pictures[0]?.parentElement?.style.borderTopLeftRadius).toBe("15px");
+  });
+
+  it.each([
+    ["before Swiper has arrived", false],
+    ["once Swiper has arrived", true],
+  ])("draws a few pages of ten thousand banners %s", async (_name, arrived) => {
+    const present = globalThis.parentHomeCarousel;
+    if (!arrived) globalThis.parentHomeCarousel = undefined;
+    try {
+      const { container } = render(<BannerCard model={banners(10_000)} />);
+      expect(container.querySelectorAll(".swiper-slide").length).toBeLessThanOrEqual(4);
+      expect(container.querySelectorAll("img").length).toBeLessThanOrEqual(4);
+      const sources = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+      expect(sources).toContain("https://img.example/0.png");
+      expect(container.querySelectorAll("[data-dot]").length).toBeLessThan(30);
+    } finally {
+      for (const script of carouselScripts()) script.remove();
+      globalThis.parentHomeCarousel = present;
+    }
   });
 
   describe("before Swiper has arrived", () => {
@@ -171,5 +206,20 @@ describe("BannerCard", () => {
       expect(await carousel.load()).toBe(arrived);
       expect(element.swiper).toBeUndefined();
     });
+  });
+});
+
+describe("pagesToDraw", () => {
+  const window = (from: number, to: number) => ({ from, to, offset: 345 * (from + 1) });
+  it.each([
+    ["every page of a short list", ALL_PAGES_UP_TO, false, null, [0, 1, 2, 3]],
+    ["the first page of a long list before Swiper", 10, true, null, [0]],
+    ["the loop's window around the first page", 10, true, window(-1, 2), [9, 0, 1, 2]],
+    ["the window in the middle", 10, true, window(3, 6), [3, 4, 5, 6]],
+    ["the window past the last page", 10, true, window(8, 11), [8, 9, 0, 1]],
+  ])("%s", (_name, count, windowed, kept, indexes) => {
+    const pages = pagesToDraw(count, windowed, kept);
+    expect(pages.map((page) => page.index)).toEqual(indexes);
+    expect(pages.every((page) => page.offset === kept?.offset)).toBe(true);
   });
 });

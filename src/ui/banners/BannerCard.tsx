@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
 import "swiper/css";
 import { ImageRadius } from "../../general/ImageRadius";
@@ -9,6 +9,7 @@ import { useViewState } from "../../general/useViewState";
 import type { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import styles from "./BannerCard.module.css";
 import { _BannerCardState } from "./BannerCardState";
+import { PageVisibilityContext } from "../list/PageVisibility";
 import { PageDots } from "./PageDots";
 import { TapTarget } from "../../general/TapTarget";
 
@@ -27,8 +28,10 @@ const DELAY_AFTER_MOVE_MS = PAGE_PERIOD_MS - MOVE_MS;
 
 /** The top banner: the back end's banners (and the course link) turning while the page is shown. */
 export function BannerCard({ model }: { model: HomeBannerModel }) {
-  const state = useViewState(() => new _BannerCardState());
+  const page = useContext(PageVisibilityContext);
+  const state = useViewState(() => new _BannerCardState(page));
   const items = model.item;
+  const ids = useMemo(() => items.map((item) => String(item.id)).join(","), [items]);
   // Every committed build reports the first banner again.
   useEffect(() => {
     debugPrint(`》》》》》》》》》》》》》》》》》》》》>banner有${items.length}条`);
@@ -37,12 +40,7 @@ export function BannerCard({ model }: { model: HomeBannerModel }) {
   });
   return (
     <div className={styles.banner}>
-      <BannerCarousel
-        key={items.map((item) => String(item.id)).join(",")}
-        items={items}
-        autoplay={state.autoplay}
-        state={state}
-      />
+      <BannerCarousel key={ids} items={items} autoplay={state.autoplay} state={state} />
     </div>
   );
 }
@@ -54,6 +52,20 @@ interface BannerCarouselProps {
 }
 
 /**
+ * Up to this many banners every page is built. Past it Swiper's loop keeps only the shown page,
+ * the one after it and the two before it (four, so no more than this), and only their pictures
+ * are asked for: the carousel of a list of ten thousand costs what one of four does.
+ */
+export const ALL_PAGES_UP_TO = 4;
+
+/** The pages Swiper keeps of a long list: its loop's numbers `from`..`to`, drawn at `offset`. */
+interface PageWindow {
+  from: number;
+  to: number;
+  offset: number;
+}
+
+/**
  * The pages and their dots. The pages are drawn at once, the first in view, as Swiper's markup;
  * Swiper arrives as a script of its own after the first content and takes the drawn pages over.
  * The shown page lives here, so a page change redraws the dots without building the card again
@@ -61,10 +73,12 @@ interface BannerCarouselProps {
  */
 function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
   const [page, setPage] = useState(0);
+  const [kept, setKept] = useState<PageWindow | null>(null);
   const element = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const canTurn = items.length >= 2;
   const turning = canTurn && autoplay;
+  const windowed = items.length > ALL_PAGES_UP_TO;
   // Swiper's callbacks read the newest records (same ids, perhaps other addresses), and its
   // arrival whether the page is shown: a hidden page's carousel starts still.
   const itemsRef = useRef(items);
@@ -83,6 +97,16 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
         speed: MOVE_MS,
         loop: canTurn,
         autoplay: canTurn ? { delay: PAGE_PERIOD_MS, disableOnInteraction: false } : false,
+        // Swiper says which pages to keep; they are drawn here and measured once in the document.
+        virtual: windowed
+          ? {
+              enabled: true,
+              slides: [...itemsRef.current],
+              cache: false,
+              renderExternal: ({ from, to, offset }) => setKept({ from, to, offset }),
+              renderExternalUpdate: false,
+            }
+          : false,
         on: {
           slideChangeTransitionStart: (moving) => setAutoplayDelay(moving, DELAY_AFTER_MOVE_MS),
           realIndexChange: (moved) => {
@@ -114,7 +138,17 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
       swiperRef.current = null;
       if (swiper !== null && !swiper.destroyed) swiper.destroy(true, false);
     };
-  }, [canTurn, state]);
+  }, [canTurn, windowed, state]);
+
+  // The pages Swiper asked for are in the document now: it measures and marks them before the
+  // frame is drawn.
+  useLayoutEffect(() => {
+    const swiper = swiperRef.current;
+    if (kept === null || swiper === null || swiper.destroyed) return;
+    swiper.updateSlides();
+    swiper.updateProgress();
+    swiper.updateSlidesClasses();
+  }, [kept]);
 
   // Changing Swiper's `autoplay` option does not stop or restart a running autoplay.
   useEffect(() => {
@@ -129,34 +163,71 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
     }
   }, [canTurn, turning]);
 
+  const pages = useMemo(() => pagesToDraw(items.length, windowed, kept), [items, windowed, kept]);
   return (
     <>
       <div ref={element} className={`swiper ${styles.swiper}`}>
-        <BannerPages items={items} state={state} />
+        <BannerPages items={items} pages={pages} state={state} />
       </div>
       <PageDots count={items.length} active={page} />
     </>
   );
 }
 
+/** A page to draw: its banner's index, and for a long list its place in Swiper's window. */
+interface DrawnPage {
+  index: number;
+  offset?: number;
+}
+
 /**
- * Built once per set of records: Swiper moves and marks these elements itself, so a page
- * change or a pause must not build them again.
+ * Every page of a short list; of a long one, the first alone until Swiper has said which it
+ * keeps. Swiper numbers a loop's pages past both ends; each stands for a banner.
+ */
+export function pagesToDraw(
+  count: number,
+  windowed: boolean,
+  kept: PageWindow | null,
+): DrawnPage[] {
+  if (!windowed) return Array.from({ length: count }, (_, index) => ({ index }));
+  if (kept === null) return count > 0 ? [{ index: 0 }] : [];
+  const pages: DrawnPage[] = [];
+  for (let number = kept.from; number <= kept.to; number++) {
+    pages.push({ index: ((number % count) + count) % count, offset: kept.offset });
+  }
+  return pages;
+}
+
+/**
+ * Built when the set of records or the window of pages changes: Swiper moves and marks these
+ * elements itself, so a page change or a pause must not build them again. A page keeps its
+ * element (and picture) for as long as it stays in the window.
  */
 const BannerPages = memo(function BannerPages({
   items,
+  pages,
   state,
 }: {
   items: readonly HomeBannerItemModel[];
+  pages: readonly DrawnPage[];
   state: _BannerCardState;
 }) {
   return (
     <div className="swiper-wrapper">
-      {items.map((item, index) => (
-        <div key={index} className={`swiper-slide ${styles.slide}`}>
-          {_buildImage(state, item, index, items.length)}
-        </div>
-      ))}
+      {pages.map(({ index, offset }) => {
+        const item = items[index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={index}
+            className={`swiper-slide ${styles.slide}`}
+            data-swiper-slide-index={offset === undefined ? undefined : index}
+            style={offset === undefined ? undefined : { left: offset }}
+          >
+            {_buildImage(state, item, index, items.length)}
+          </div>
+        );
+      })}
     </div>
   );
 });

@@ -124,6 +124,24 @@ describe("the banner handler", () => {
     expect(rebuild).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["shown", false, true],
+    ["hidden", true, false],
+  ])("a carousel built while the page is %s starts with autoplay %s", (_name, hidden, autoplay) => {
+    expect(new _BannerCardState({ hidden }).autoplay).toBe(autoplay);
+  });
+
+  it("a carousel built on a hidden page turns only after homePageShow", async () => {
+    const state = new _BannerCardState({ hidden: true });
+    const rebuild = vi.fn();
+    state.mount(rebuild);
+    await host.callModule("refreshData");
+    expect(state.autoplay).toBe(false);
+    await host.callModule("homePageShow");
+    expect(state.autoplay).toBe(true);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
   it("ignores other host calls", async () => {
     const state = new _BannerCardState();
     const rebuild = vi.fn();

@@ -5,6 +5,7 @@ import type { EncodableValue } from "../../base/json";
 import { ViewState } from "../../general/ViewState";
 import { debugPrint } from "../../base/debugPrint";
 import type { HomeBannerItemModel } from "../../server/HomeModel/HomeBannerModel";
+import type { PageVisibility } from "../list/PageVisibility";
 
 /** The host-call handler key of the top banner: only the newest carousel state answers. */
 export const BANNER_HANDLER_KEY = "banner";
@@ -27,11 +28,17 @@ export function readDecimalId(text: string): bigint | null {
 
 /**
  * The top banner's state: whether the carousel may turn by itself. The host's "homePageShow" and
- * "homePageHidden" reach it through the "banner" handler while the carousel is shown.
+ * "homePageHidden" reach it through the "banner" handler while the carousel is shown; a carousel
+ * built while the page is hidden starts still.
  */
 export class _BannerCardState extends ViewState {
-  autoplay = true;
+  autoplay: boolean;
   private _removeHandler: (() => void) | null = null;
+
+  constructor(page: Readonly<PageVisibility> = { hidden: false }) {
+    super();
+    this.autoplay = !page.hidden;
+  }
 
   override initState(): void {
     this._removeHandler = KnBaseChannel.reciveNativeCallBack(BANNER_HANDLER_KEY, (call) =>

@@ -5,13 +5,18 @@ import styles from "./HomeBottom.module.css";
 import { HomeListView } from "./HomeListView";
 import { _HomePageState } from "./HomePageState";
 import { LoadFailedState } from "./LoadFailedState";
+import { PageVisibilityContext } from "./PageVisibility";
 
 export { _HomePageState };
 
 /** The scrolling part of the home tab, below the login header. */
 export function HomePageBottom() {
   const state = useViewState(() => HomePageBottom.createState());
-  return _buildRefresh(state);
+  return (
+    <PageVisibilityContext.Provider value={state._visibility}>
+      {_buildRefresh(state)}
+    </PageVisibilityContext.Provider>
+  );
 }
 
 HomePageBottom.createState = () => new _HomePageState();

@@ -283,6 +283,17 @@ describe("_HomePageState", () => {
     ]);
   });
 
+  it("keeps the host's last word on showing the page, for the cards built after it", async () => {
+    const state = await started(source(async () => page([video()])));
+    vi.spyOn(state._scrollController, "stopScroll").mockImplementation(() => {});
+    const seen: boolean[] = [state._visibility.hidden];
+    for (const method of ["homePageHidden", "refreshData", "homePageShow", "homePageHidden"]) {
+      await host.callModule(method);
+      seen.push(state._visibility.hidden);
+    }
+    expect(seen).toEqual([false, true, true, false, true]);
+  });
+
   it("refreshData jumps to the top, reloads and logs it", async () => {
     const feed = source(async () => page([video()]));
     const state = await started(feed);

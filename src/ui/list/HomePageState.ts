@@ -13,6 +13,7 @@ import { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomePart } from "../../server/HomeModel/homeParts";
 import { InfoAll } from "../../server/HomeModel/InfoAll";
 import type { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
+import { PageVisibility } from "./PageVisibility";
 import { ScrollController } from "./ScrollController";
 
 /** The three requests a reload makes, and the one a load-more makes. */
@@ -50,7 +51,8 @@ export class _HomePageState extends ViewState {
    * before it is dropped when it ends, so the fresh snapshot wins whatever the order of arrival.
    */
   private _generation = 0;
-  private _pageHidden = false;
+  /** The host's last word on showing the page; the cards read it when they are built. */
+  readonly _visibility = new PageVisibility();
   /** The snapshot of the latest reload in which a request failed; the feed shows why it is empty. */
   _failedData: HomeData | null = null;
   private _removeHostHandler: (() => void) | null = null;
@@ -85,13 +87,13 @@ export class _HomePageState extends ViewState {
         KnBaseChannel.log(`${LOG_TAG}接收到refreshData`);
         break;
       case "homePageShow":
-        this._pageHidden = false;
+        this._visibility.hidden = false;
         if (this.mounted) this._scrollController.stopScroll();
         TrackEvent.infoShow(this._homeData.strategyId);
         break;
       case "homePageHidden":
-        if (this.mounted && !this._pageHidden) this._scrollController.stopScroll();
-        this._pageHidden = true;
+        if (this.mounted && !this._visibility.hidden) this._scrollController.stopScroll();
+        this._visibility.hidden = true;
         break;
       case "refreshMessage":
       case "enterMessageListPage":
