@@ -31,8 +31,8 @@ export function initialScriptGzip(folder: string): number {
   );
 }
 
-/** The carousel side script as built into dist/ (Swiper's core with the modules the banner uses). */
-export function carouselScriptWeight(dist = here("../dist")): { raw: number; gzip: number } {
+/** The carousel side script as built into test-dist/ (Swiper's core with the modules the banner uses). */
+export function carouselScriptWeight(dist = here("../test-dist")): { raw: number; gzip: number } {
   const bytes = readFileSync(join(dist, CAROUSEL_SCRIPT));
   return { raw: bytes.length, gzip: gzip(bytes) };
 }
