@@ -79,7 +79,17 @@ export async function openSimulator(
 
 /** The module's first reload has ended: its feed request has been answered one way or another. */
 export async function moduleStarted(session: SimulatorSession, load = 1): Promise<void> {
-  await expect.poll(() => loadSeparators(session.page), { timeout: 20_000 }).toHaveLength(load);
+  // A filter that no entry but the separators passes, so every separator is drawn however many
+  // entries a busy start has added below it.
+  await expect
+    .poll(
+      async () => {
+        await logTexts(session.page, "loaded (#");
+        return loadSeparators(session.page);
+      },
+      { timeout: 20_000 },
+    )
+    .toHaveLength(load);
   await expect
     .poll(async () => (await logTexts(session.page, "信息流接口")).length, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(load);
