@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import type { SwitchMode } from "../../dev/fixture/switches";
 import { settingsFrom } from "../../src/platform/settingsFrom";
 import { ApiPath } from "../../src/server/apiPaths";
@@ -9,6 +9,7 @@ import {
   type HomePageSuite,
   SIGNED_IN,
   frames,
+  homePageSuite,
   openHomePage,
 } from "./homePage";
 import { type EscapedErrors, watchEscapedErrors } from "./pageErrors";
@@ -89,6 +90,48 @@ export async function openWatched(
   }
   await frames(s.page, 2);
   return w;
+}
+
+/** A file's suite and the one watched page all of its cases share. */
+export interface WatchedPageSuite {
+  readonly suite: HomePageSuite;
+  /** The shared page; each case puts it back as it found it. */
+  readonly watched: WatchedPage;
+}
+
+/**
+ * Registers the file's hooks, as `homePageSuite` does, and opens one watched page before the
+ * file's cases (closed after them). `watched` reads the page when used, so it can be taken at
+ * the top of the file.
+ */
+export function watchedPageSuite(options: WatchOptions = {}): WatchedPageSuite {
+  const suite = homePageSuite();
+  let opened: WatchedPage | undefined;
+  beforeAll(async () => {
+    opened = await openWatched(suite, options);
+  });
+  afterAll(async () => {
+    await opened?.s.close();
+  });
+  const current = (): WatchedPage => {
+    if (opened === undefined) throw new Error("the watched page is not open yet (beforeAll)");
+    return opened;
+  };
+  const watched: WatchedPage = {
+    get s() {
+      return current().s;
+    },
+    get page() {
+      return current().page;
+    },
+    get errors() {
+      return current().errors;
+    },
+    get silentHost() {
+      return current().silentHost;
+    },
+  };
+  return { suite, watched };
 }
 
 /** Lets unanswered host queries give their defaults now rather than after their time-out. */
