@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import type { SwitchMode } from "../../dev/fixture/switches";
-import { settingsFrom } from "../../src/platform/settingsFrom";
 import { ApiPath } from "../../src/server/apiPaths";
 import { jumpTo } from "./homeList";
 import {
+  BUILT_SETTINGS,
   type HomePageSession,
   type HomePageSuite,
   SIGNED_IN,
@@ -15,10 +15,9 @@ import {
 import { type EscapedErrors, watchEscapedErrors } from "./pageErrors";
 import type { HostAnswer } from "./simulatedHost";
 
-/** The time-outs of the bundle under test: `npm run build` sets none, so the defaults. */
-const BUILT = settingsFrom({});
-export const REQUEST_TIMEOUT_MS = BUILT.requestTimeoutMs;
-export const HOST_QUERY_TIMEOUT_MS = BUILT.hostQueryTimeoutMs;
+/** The time-outs of the bundle under test. */
+export const REQUEST_TIMEOUT_MS = BUILT_SETTINGS.requestTimeoutMs;
+export const HOST_QUERY_TIMEOUT_MS = BUILT_SETTINGS.hostQueryTimeoutMs;
 
 /** What a request can go through on a bad day: every fault switch of the fixture. */
 export const REQUEST_FAULTS = [
