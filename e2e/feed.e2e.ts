@@ -30,21 +30,34 @@ const scrollBy = (page: Page, dy: number) =>
     (delta) => document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, delta),
     dy,
   );
-/** A quick upward swipe that leaves the list flinging on its own. */
+/**
+ * A quick upward swipe that leaves the list flinging on its own. Chromium takes the fling's speed
+ * from the touch events' own times and counts a finger still for 40 ms as stopped: paced by the
+ * page's frames, a busy machine spread the moves so far apart that swipes ended in no
+ * fling, scrolled the list to its end and left nothing to fling. So the moves go out at once,
+ * stamped at most 16 ms apart, as a finger's are.
+ */
 async function fling(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  let stamp = Date.now() / 1000;
+  const next = () => (stamp = Math.min(Date.now() / 1000, stamp + 0.016));
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
     touchPoints: [{ x: 180, y: 700 }],
+    timestamp: stamp,
   });
   for (let i = 1; i <= 6; i++) {
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: [{ x: 180, y: 700 - i * 90 }],
+      timestamp: next(),
     });
-    await frames(page, 1);
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+    timestamp: next(),
+  });
   await cdp.detach();
 }
 /** Whether the list moves between two frames. */
