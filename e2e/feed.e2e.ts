@@ -113,12 +113,15 @@ const feedShown = (s: HomePageSession) =>
 async function flinging(): Promise<HomePageSession> {
   const s = await open();
   await feedShown(s);
-  // Headless Chromium does not turn every quick swipe into a fling: swipe until one does.
+  // Headless Chromium does not turn every quick swipe into a fling: swipe until one does. A
+  // swipe that did not still scrolled the list: back to the top, or the list runs out of room.
   await expect
     .poll(
       async () => {
         await fling(s.page);
-        return moving(s.page);
+        if (await moving(s.page)) return true;
+        await scrollBy(s.page, -(await scrollTop(s.page)));
+        return false;
       },
       { timeout: 10_000 },
     )
