@@ -32,32 +32,32 @@ const scrollBy = (page: Page, dy: number) =>
   );
 /**
  * A quick upward swipe that leaves the list flinging on its own. Chromium takes the fling's speed
- * from the touch events' own times and counts a finger still for 40 ms as stopped: paced by the
- * page's frames, a busy machine spread the moves so far apart that swipes ended in no
- * fling, scrolled the list to its end and left nothing to fling. So the moves go out at once,
- * stamped at most 16 ms apart, as a finger's are.
+ * from the touch events' own times and takes a finger that has not moved for 40 ms as stopped:
+ * paced by the page's frames, a busy machine spread the moves so far apart that swipes ended in
+ * no fling. So the moves go out 16 ms apart by the test's clock and are stamped exactly 16 ms
+ * apart, as a finger's are, however late they reach the page.
  */
 async function fling(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   let stamp = Date.now() / 1000;
-  const next = () => (stamp = Math.min(Date.now() / 1000, stamp + 0.016));
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: 180, y: 700 }],
-    timestamp: stamp,
-  });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: 180, y: 700 - i * 90 }],
-      timestamp: next(),
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 180, y = 700) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      timestamp: stamp,
     });
+  const later = async () => {
+    await new Promise((done) => setTimeout(done, 16));
+    // Never ahead of the clock, should the wait have been short.
+    stamp = Math.min(Date.now() / 1000, stamp + 0.016);
+  };
+  await touch("touchStart");
+  for (let i = 1; i <= 6; i++) {
+    await later();
+    await touch("touchMove", 180, 700 - i * 90);
   }
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-    timestamp: next(),
-  });
+  await later();
+  await touch("touchEnd");
   await cdp.detach();
 }
 /** Whether the list moves between two frames. */

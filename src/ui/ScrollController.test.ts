@@ -85,18 +85,4 @@ describe("ScrollController", () => {
     expect(element.scrollTop).toBe(520);
     expect(clock.pending()).toBe(0);
   });
-
-  it("a fling's steps that land during a stop's hold are undone at its end", () => {
-    const clock = controlled();
-    const controller = new ScrollController(clock.schedule, clock.nextFrame);
-    const element = listElement(500);
-    controller.current = element;
-    controller.stopScroll();
-    for (const step of [100, "frame", "frame", "frame"] as const) {
-      element.scrollTop += 130;
-      if (step === "frame") clock.frame();
-      else clock.advance(step);
-    }
-    expect([element.scrollTop, element.style.overflowY]).toEqual([500, ""]);
-  });
 });

@@ -41,33 +41,39 @@ export class ScrollController {
   jumpToTop(): void {
     const element = this.element;
     if (element === null) return;
-    this.hold(element, 0);
+    // Again at the end: the fling's last steps can still land after the first jump.
+    const toTop = () => {
+      element.scrollTop = 0;
+    };
+    this.hold(element, toTop, toTop);
   }
 
-  /** Stops a scroll in progress at the offset it has reached now. */
+  /** Stops a scroll in progress at the current offset. */
   stopScroll(): void {
     const element = this.element;
     if (element === null) return;
-    this.hold(element, element.scrollTop);
+    const offset = element.scrollTop;
+    this.hold(
+      element,
+      () => {
+        element.scrollTop = offset;
+      },
+      () => {},
+    );
   }
 
-  /**
-   * Holds the list at `offset` with its overflow off for `FLING_STOP_MS` and `FLING_STOP_FRAMES`
-   * frames, whichever is later, and puts it there again at the end: the compositor runs the
-   * fling on until it has seen the overflow go, and on a busy phone those last steps carried
-   * the list some hundreds of pixels past where it was told to stop.
-   */
-  private hold(element: HTMLDivElement, offset: number): void {
+  /** Holds the overflow off for `FLING_STOP_MS` and `FLING_STOP_FRAMES` frames, whichever is later. */
+  private hold(element: HTMLDivElement, start: () => void, end: () => void): void {
     this.cancelHold?.();
     element.style.overflowY = "hidden";
-    element.scrollTop = offset;
+    start();
     let timeUp = false;
     let framesLeft = FLING_STOP_FRAMES;
     let cancelFrame: () => void = () => {};
     const release = () => {
       if (!timeUp || framesLeft > 0) return;
       this.cancelHold = null;
-      element.scrollTop = offset;
+      end();
       element.style.overflowY = "";
     };
     const countFrame = () => {
