@@ -296,9 +296,11 @@ describe("home feed", () => {
     const s = await flinging();
     await s.host.callModule("homePageHidden");
     const stopped = await scrollTop(s.page);
-    // The compositor may run a frame or two ahead of the page, each some 80 px at this pace
-    // once the list draws real cards; a fling left running goes on for screens.
-    expect(Math.abs((await settledScrollTop(s.page)) - stopped)).toBeLessThan(250);
+    // The offset read here is the page's, and the compositor carries the fling on until it has
+    // seen the stop: some 80 px a frame at this pace, for a frame or two on an idle machine and
+    // up to some 350 px in all at a load of 35 on 15 cores. After the same call a fling left
+    // running (answered "refreshMessage" instead) went on for 1,300–2,300 px.
+    expect(Math.abs((await settledScrollTop(s.page)) - stopped)).toBeLessThan(600);
   });
 
   it("feed cards are reported once per appearance, never on leaving", async () => {
