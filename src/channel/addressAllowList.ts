@@ -15,13 +15,13 @@
 const ALLOWED = /^(?:https?:|knp:\/\/|\/(?![/\\])|www\.)/i;
 
 /** The parameters of a route that the host opens as addresses. */
-export const ADDRESS_KEYS = ["routeUrl", "url", "videoPath", "homeworkUrl"] as const;
+const ADDRESS_KEYS = ["routeUrl", "url", "videoPath", "homeworkUrl"] as const;
 
 /**
  * True for an address the host may open. The empty text opens nothing anywhere (an absent video
  * or report address is sent as ""), so it passes.
  */
-export function isAllowedAddress(address: string): boolean {
+function isAllowedAddress(address: string): boolean {
   return address === "" || ALLOWED.test(address);
 }
 
