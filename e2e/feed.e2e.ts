@@ -290,6 +290,7 @@ describe("home feed", () => {
     const s = await flinging();
     await s.host.callModule("refreshData");
     expect(await settledScrollTop(s.page)).toBe(0);
+    await s.page.screenshot({ path: "e2e/artifacts/feed-refresh-ends-fling.png" });
   });
 
   it("the host's homePageHidden ends a fling where it is", async () => {
