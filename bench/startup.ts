@@ -256,7 +256,7 @@ async function writeStaticCopy(page: Page, folder: string): Promise<void> {
   });
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  cpSync(here("../dist/packages"), join(folder, "packages"), { recursive: true });
+  cpSync(here("../test-dist/packages"), join(folder, "packages"), { recursive: true });
   writeFileSync(join(folder, "index.html"), html);
 }
 
@@ -298,9 +298,9 @@ export async function startupBench(): Promise<string[]> {
   } catch (error) {
     return [`Start-up: skipped. ${(error as Error).message}`];
   }
-  const dist = here("../dist");
+  const dist = here("../test-dist");
   if (!existsSync(join(dist, "index.html"))) {
-    throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
+    throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
   const staticCopy = here("./out/static-first-screen");
   const folders: Record<VariantKey, string> = {

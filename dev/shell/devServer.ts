@@ -1,20 +1,21 @@
 import { isAbsolute, relative } from "node:path";
 import { type Plugin, createServer } from "vite";
 import { type RunningFixture, startFixtureServer } from "../fixture/server";
+import { HOST_CHECK_PAGE } from "./link";
 
 /** The simulator page, relative to the dev server's root. */
 export const SIMULATOR_PATH = "dev/shell/index.html";
 
 /**
- * Puts the frame hook first in the module's page, so it runs before the module's own script.
- * Only the dev server does this: the build never sees the hook.
+ * Puts the frame hook first in the module's page and in the host check page, so it runs before
+ * their own scripts. Only the dev server does this: the builds never see the hook.
  */
 export function frameHookPlugin(): Plugin {
   return {
     name: "host-simulator-frame-hook",
     apply: "serve",
     transformIndexHtml(_html, context) {
-      if (context.path !== "/index.html") return;
+      if (context.path !== "/index.html" && context.path !== `/${HOST_CHECK_PAGE}`) return;
       return [
         {
           tag: "script",
@@ -66,6 +67,8 @@ export async function startDeveloperShell(
   process.env.VITE_API_HOST = fixture.url;
   process.env.VITE_API_TESTING_HOST = `${fixture.url}/testing`;
   process.env.VITE_FIXTURE_URL = fixture.url;
+  process.env.VITE_FIXTURE_CERT =
+    fixture.certificatePath === null ? "" : shortPath(fixture.certificatePath, process.cwd());
 
   const askedPort = options.port ?? 5173;
   const server = await createServer({
@@ -109,7 +112,7 @@ export function startupLines(shell: DeveloperShell, cwd = process.cwd()): string
   const { fixture } = shell;
   const secure =
     fixture.secureUrl === null
-      ? " (no https: openssl is missing)"
+      ? " (no https: its certificate could not be written)"
       : ` (and ${fixture.secureUrl} on the same port${
           fixture.certificatePath === null
             ? ""
