@@ -64,9 +64,9 @@ export async function refreshHeapBench(): Promise<string[]> {
   } catch (error) {
     return [`Refresh heap: skipped. ${(error as Error).message}`];
   }
-  const distFolder = fileURLToPath(new URL("../dist", import.meta.url));
+  const distFolder = fileURLToPath(new URL("../test-dist", import.meta.url));
   if (!existsSync(`${distFolder}/index.html`)) {
-    throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
+    throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
   const hostScript = await pageScript(new URL("./refreshHeapPage.ts", import.meta.url));
   const browser = await launchChromium();
@@ -153,7 +153,7 @@ function report(version: string, checkpoints: Checkpoint[], pageErrors: string[]
   const last = checkpoints.at(-1)!;
   const cell = (text: string) => text.padStart(13);
   const lines = [
-    `Heap across refreshes, Chromium ${version.split(".")[0]}: the built dist/ with the fixture's ` +
+    `Heap across refreshes, Chromium ${version.split(".")[0]}: the built test-dist/ with the fixture's ` +
       "documents, the host answering inside the page and keeping nothing, the debug console " +
       'quiet; "refreshData" again as soon as the previous refresh has drawn its feed page. JS heap ' +
       "after full garbage collections (heap snapshot, own sizes): data = strings + bigints + " +
