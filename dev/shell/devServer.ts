@@ -27,6 +27,29 @@ export function frameHookPlugin(): Plugin {
   };
 }
 
+/** The card gallery's pages, relative to the dev server's root. */
+export const GALLERY_PATH = "dev/gallery/index.html";
+
+/**
+ * The module finds its pictures and side scripts relative to its page, as it does beside dist/;
+ * the gallery's pages sit two folders down, so their relative requests are sent to the root.
+ */
+export function galleryAssetsPlugin(): Plugin {
+  return {
+    name: "card-gallery-assets",
+    apply: "serve",
+    enforce: "pre",
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        const url = request.url ?? "/";
+        const match = /^\/dev\/gallery\/((?:packages|assets)\/.*)$/.exec(url);
+        if (match !== null) request.url = `/${match[1]}`;
+        next();
+      });
+    },
+  };
+}
+
 export interface DeveloperShellOptions {
   /** The dev server's port; another is chosen when it is taken. 0 picks a free one. */
   readonly port?: number;
@@ -42,6 +65,7 @@ export interface DeveloperShellOptions {
 
 export interface DeveloperShell {
   readonly simulatorUrl: string;
+  readonly galleryUrl: string;
   readonly fixture: RunningFixture;
   /** Ports that were taken, and what was chosen instead. */
   readonly notices: readonly string[];
@@ -74,7 +98,7 @@ export async function startDeveloperShell(
   const server = await createServer({
     configFile: "vite.config.ts",
     server: { host: "127.0.0.1", port: askedPort, strictPort: false },
-    plugins: [frameHookPlugin()],
+    plugins: [frameHookPlugin(), galleryAssetsPlugin()],
     cacheDir: options.cacheDir,
     logLevel: "warn",
     clearScreen: false,
@@ -92,6 +116,7 @@ export async function startDeveloperShell(
   }
   return {
     simulatorUrl: new URL(SIMULATOR_PATH, address).href,
+    galleryUrl: new URL(GALLERY_PATH, address).href,
     fixture,
     notices,
     close: async () => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { frames } from "./homePage";
 
 /** The list's scroll element (the pull-to-refresh container around the rows). */
 export const scroller = (page: Page): Locator => page.locator("[data-home-list]").locator("..");
@@ -60,21 +61,39 @@ export async function jumpTo(page: Page, where: "top" | "end"): Promise<string[]
   return builtKeys(page);
 }
 
+export interface ShowRowOptions {
+  /** Where the row is brought: the middle of the list (the default) or its top edge. */
+  readonly place?: "center" | "top";
+}
+
 /**
- * Scrolls from the top until the row is built, then brings it to the middle of the list. Each
- * step waits for the rows in view to be built before it looks and moves on, so no row is
- * scrolled past unbuilt, whatever the page's pace.
+ * Scrolls down from the top until the row is built, then brings it to `place`, and waits two
+ * frames so that what the move started has been styled. Steps of 300 px, each once the rows in
+ * view are built (see `builtInView`), so no step passes a row by unbuilt, whatever the page's
+ * pace. Up to 1200 steps, since later feed pages load on the way.
  */
-export async function showRow(page: Page, key: string): Promise<Locator> {
+export async function showRow(
+  page: Page,
+  key: string,
+  { place = "center" }: ShowRowOptions = {},
+): Promise<Locator> {
   await scroller(page).evaluate((list) => list.scrollTo(0, 0));
-  for (let step = 0; step < 300; step++) {
+  for (let step = 0; step < 1200; step++) {
     await rowsBuilt(page);
     if ((await row(page, key).count()) > 0) {
-      await row(page, key).evaluate((target) => target.scrollIntoView({ block: "center" }));
+      await row(page, key).evaluate((target, block) => {
+        const list = target.parentElement!.parentElement!;
+        if (block === "top") {
+          list.scrollTop += target.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        } else {
+          target.scrollIntoView({ block: "center" });
+        }
+      }, place);
       await rowsBuilt(page);
+      await frames(page);
       return row(page, key);
     }
-    await scroller(page).evaluate((list) => list.scrollBy(0, 400));
+    await scroller(page).evaluate((list) => list.scrollBy(0, 300));
   }
   expect.fail(`row ${key}: not built from the top of the list to its end`);
 }

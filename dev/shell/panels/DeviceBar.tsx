@@ -132,6 +132,10 @@ export function DeviceBar({
         touch
       </label>
       <button onClick={onReload}>Reload module</button>
+      {/* Every card in every state, with stress content, at five widths. */}
+      <a className="gallery-link" href="../gallery/index.html" target="_blank" rel="noopener">
+        Card gallery
+      </a>
     </header>
   );
 }
