@@ -94,13 +94,25 @@ const NAMED_TYPES = new Set(["object", "closure", "native"]);
 /** Nodes by type and name ("object Map", "native HTMLDivElement"): how many, their own bytes. */
 export type HeapNames = Map<string, { count: number; bytes: number }>;
 
-/** The heap by kind and, to tell what grows, object and closure counts by name. */
+/**
+ * What DevTools itself keeps in the page's heap: the record of every network request (and the
+ * tables that hold it), which a protocol session turns on and a WebView without a debugger
+ * attached does not keep.
+ */
+const DEVTOOLS = /NetworkResourcesData/;
+
+/**
+ * The heap by kind; to tell what grows, node counts by name; and the bytes of DevTools' own
+ * record (see `DEVTOOLS`), which the kinds count among "other".
+ */
 export async function heapWithNamesAfterGc(
   cdp: CDPSession,
-): Promise<{ kinds: HeapKinds; names: HeapNames }> {
+): Promise<{ kinds: HeapKinds; names: HeapNames; devTools: number }> {
   const snapshot = await snapshotAfterGc(cdp);
   const names: HeapNames = new Map();
+  let devTools = 0;
   eachNode(snapshot, (type, name, size) => {
+    if (type === "native" && DEVTOOLS.test(name)) devTools += size;
     // Blink's template names run to hundreds of characters; their start tells them apart.
     const key = NAMED_TYPES.has(type) ? `${type} ${name.slice(0, 80)}` : type;
     const entry = names.get(key) ?? { count: 0, bytes: 0 };
@@ -108,5 +120,5 @@ export async function heapWithNamesAfterGc(
     entry.bytes += size;
     names.set(key, entry);
   });
-  return { kinds: kindsOf(snapshot), names };
+  return { kinds: kindsOf(snapshot), names, devTools };
 }

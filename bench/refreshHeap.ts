@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
+import { API_HOSTS, SIGNED_IN } from "../e2e/support/homePage";
 import { serveFolder } from "../e2e/support/staticServer";
 import { type FixtureServer, startFixtureServer } from "../dev/fixture/server";
 import { eventually } from "./eventually";
@@ -11,7 +12,6 @@ import type { RefreshHeapPageApi } from "./refreshHeapPage";
 
 /** Refresh counts at which the heap is weighed; the first is the steady state's start. */
 const CHECKPOINTS = [10, 70, 130, 200] as const;
-const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
 /** Names that grew by less than this over the run are left out of the list of growers. */
 const GROWTH_SHOWN_BYTES = 2048;
 
@@ -21,6 +21,8 @@ interface Checkpoint {
   readonly refreshes: number;
   readonly kinds: HeapKinds;
   readonly names: HeapNames;
+  /** DevTools' record of the network requests, counted among the kinds' "other". */
+  readonly devTools: number;
   /** The page's resource timing entries, which Chromium keeps up to its buffer's size. */
   readonly resourceEntries: number;
 }
@@ -31,11 +33,10 @@ async function routeBackEnd(context: BrowserContext, fixture: FixtureServer): Pr
     string,
     { status: number; headers: Record<string, string>; body: Buffer }
   >();
-  for (const origin of API_HOSTS) {
-    const prefix = origin.includes("api-test") ? "/testing" : "";
+  for (const { origin, fixtureFolder } of API_HOSTS) {
     await context.route(`${origin}/**`, async (route) => {
       const url = new URL(route.request().url());
-      const target = `${fixture.url}${prefix}${url.pathname}${url.search}`;
+      const target = `${fixture.url}${fixtureFolder}${url.pathname}${url.search}`;
       let answer = cache.get(target);
       if (answer === undefined) {
         const response = await route.fetch({ url: target });
@@ -84,7 +85,15 @@ export async function refreshHeapBench(): Promise<string[]> {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(error.message));
-    await page.addInitScript({ content: hostScript });
+    // The signed-in answers of the browser tests, as JSON texts, for the host in the page.
+    const answers = Object.fromEntries(
+      Object.entries(SIGNED_IN).flatMap(([method, answer]) =>
+        "result" in answer ? [[method, answer.result]] : [],
+      ),
+    );
+    await page.addInitScript({
+      content: `globalThis.__refreshBenchAnswers = ${JSON.stringify(answers)};\n${hostScript}`,
+    });
     await page.goto(`${dist.url}index.html?entrypoint=homePage`);
     await eventually(
       () => page.evaluate(() => (window as unknown as PageWindow).refreshHeapBench.ready()),
@@ -106,11 +115,11 @@ export async function refreshHeapBench(): Promise<string[]> {
         refreshes - done,
       );
       done = refreshes;
-      const { kinds, names } = await heapWithNamesAfterGc(cdp);
+      const { kinds, names, devTools } = await heapWithNamesAfterGc(cdp);
       const resourceEntries = await page.evaluate(
         () => performance.getEntriesByType("resource").length,
       );
-      checkpoints.push({ refreshes, kinds, names, resourceEntries });
+      checkpoints.push({ refreshes, kinds, names, devTools, resourceEntries });
     }
     await cdp.detach();
     return report(browser.version(), checkpoints, pageErrors);
@@ -125,18 +134,8 @@ export async function refreshHeapBench(): Promise<string[]> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/**
- * What DevTools itself keeps in the page's heap: the record of every network request, which
- * Playwright's protocol session turns on and a WebView without DevTools does not keep.
- */
-const devToolsBytes = (names: HeapNames) =>
-  [...names]
-    .filter(([name]) => name.startsWith("native ") && name.includes("NetworkResourcesData"))
-    .reduce((sum, [, { bytes }]) => sum + bytes, 0);
-
 /** The columns: the module's data, then what the engine, the browser and DevTools hold. */
-function columns({ kinds, names }: Checkpoint): number[] {
-  const devTools = devToolsBytes(names);
+function columns({ kinds, devTools }: Checkpoint): number[] {
   return [
     dataBytes(kinds),
     kinds.strings,

@@ -12,27 +12,18 @@ export interface RefreshHeapPageApi {
   refresh(count: number): Promise<void>;
 }
 
-/** The answers of a signed-in parent, as JSON texts. */
-const ANSWERS: Record<string, string> = {
-  isLogin: "true",
-  isDebug: "false",
-  getUserId: '"20231108"',
-  getChannel: '"huawei"',
-  getNickname: '"小柯妈妈"',
-  getChildNickname: '"小柯"',
-  getWxname: '"柯诺家长"',
-  getAvatar: '""',
-  getCourseLink: '""',
-};
 const FEED_PATH = "/parents-app/v1/hotspot/curr";
 const unanswered: readonly string[] = HOST_FIRE_AND_FORGET;
 
 type PageWindow = {
+  /** The host's answers by method, as JSON texts, set by the bench before this script. */
+  __refreshBenchAnswers: Record<string, string>;
   ParentHomePageHost: { postMessage(text: string): void };
   parentHomePage?: { receive(text: string): void };
   refreshHeapBench: RefreshHeapPageApi;
 };
 const page = window as unknown as PageWindow;
+const answers = page.__refreshBenchAnswers;
 
 // The module's debug console is console.log; Chromium keeps every message it is given.
 console.log = () => {};
@@ -50,7 +41,7 @@ page.ParentHomePageHost = {
     };
     if (typeof message.method !== "string") return;
     if (message.method === "log" && message.args?.logInfo?.includes(FEED_PATH)) feedLines += 1;
-    const result = ANSWERS[message.method] ?? (unanswered.includes(message.method) ? "null" : null);
+    const result = answers[message.method] ?? (unanswered.includes(message.method) ? "null" : null);
     const body = result === null ? '"notImplemented":true' : `"result":${result}`;
     const answer = `{"channel":"${CHANNEL_NAME}","id":${JSON.stringify(message.id)},${body}}`;
     setTimeout(() => deliver(answer), 0);
