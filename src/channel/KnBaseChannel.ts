@@ -1,6 +1,7 @@
 import { debugPrint } from "../base/debugPrint";
 import { LOG_TAG } from "../base/logTag";
 import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
+import { disallowedAddress } from "./addressAllowList";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
 import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
 import { MODULE_VERSION, selectTransport } from "./transport";
@@ -51,11 +52,12 @@ export class KnBaseChannel {
       `${LOG_TAG} call native>>>>methodName:${methodName},>>>>>params:${textForm(map ?? null)}`,
     );
     if (methodName === "enterPage") {
-      const unsafe = unsafeAddress(map ?? null);
+      // Every page request passes here, whoever builds it: the host opens what it is sent.
+      const unsafe = disallowedAddress(map ?? null);
       if (unsafe !== null) {
-        // The host opens what it is sent: an address that would run script is never sent.
-        KnBaseChannel.log(`${LOG_TAG} enterPage dropped, unsafe address: ${unsafe}`);
-        throw new Error(`unsafe address: ${unsafe}`);
+        const address = textForm(unsafe.value as EncodableValue);
+        KnBaseChannel.log(`${LOG_TAG} enterPage dropped, unsafe address: ${address}`);
+        throw new Error(`unsafe address in ${unsafe.key}: ${address}`);
       }
     }
     return KnBaseChannel.bridge.invoke(methodName, map ?? null);
@@ -190,25 +192,6 @@ export class KnBaseChannel {
 /** "ParentHome bundle 0.1.0, host contract 1" */
 export function versionLine(): string {
   return `${LOG_TAG} bundle ${MODULE_VERSION.bundle}, host contract ${MODULE_VERSION.contract}`;
-}
-
-/** The route parameters that the host opens as addresses. */
-const ADDRESS_KEYS = ["routeUrl", "url", "videoPath"];
-
-/** The first address among `map`'s that would run script or carry a document, or null. */
-function unsafeAddress(map: ArgumentMap | null): string | null {
-  if (map === null) return null;
-  for (const key of ADDRESS_KEYS) {
-    const value = map instanceof Map ? map.get(key) : (map as Record<string, unknown>)[key];
-    if (typeof value !== "string") continue;
-    // Browsers drop control characters and spaces before reading a scheme.
-    const scheme = [...value]
-      .filter((character) => character.charCodeAt(0) > 0x20)
-      .join("")
-      .toLowerCase();
-    if (/^(javascript|data|vbscript):/.test(scheme)) return value;
-  }
-  return null;
 }
 
 /** A text stands as it is; every other value is written as compact JSON. */

@@ -96,6 +96,7 @@ describe("DataResult", () => {
   it.each([
     [200, '{"errcode":0,"data":"x"}', 0n, null, "x"],
     [404, '{"errcode":0,"data":"x"}', 404n, "服务器错误", null],
+    [201, '{"errcode":0,"data":"x"}', 201n, "服务器错误", null],
     [502, "<html>Bad Gateway</html>", 502n, "服务器错误", null],
   ])("fromResponse %i %s", (status, body, errcode, errmsg, data) => {
     const result = DataResult.fromResponse({ status, body: new TextEncoder().encode(body).buffer });
@@ -209,6 +210,12 @@ describe("requests against a real server", () => {
         logged: true,
       },
       {
+        name: "201 with a JSON envelope of code 0: only 200 succeeds",
+        response: { status: 201, body: '{"errcode":0,"data":{}}' },
+        fails: new EndpointEror(201n, "服务器错误"),
+        logged: true,
+      },
+      {
         name: "502 with an HTML body: the JSON parse error, no log line",
         response: {
           status: 502,
@@ -309,6 +316,7 @@ describe("requests against a real server", () => {
 
     it.each<{
       name: string;
+      answers?: Record<string, FakeAnswer>;
       run: () => Promise<unknown>;
       body: string;
       target: string;
@@ -322,6 +330,24 @@ describe("requests against a real server", () => {
         target: "/md-market/v1/parentsapp/getHomeInfoV200/userid/10086?channel=huawei",
         queries: ["getUserId", "getChannel", "isDebug", "getCourseLink"],
         line: "http url:BASE/md-market/v1/parentsapp/getHomeInfoV200/userid/10086,query:channel=huawei",
+      },
+      {
+        name: "homePartList with host strings that carry & and =: inserted as they come",
+        answers: { getUserId: { result: "10086&a=b" }, getChannel: { result: "hw/1&x=2" } },
+        run: () => Endpoint.homePartList(),
+        body: '{"errcode":0,"data":[]}',
+        target: "/md-market/v1/parentsapp/getHomeInfoV200/userid/10086&a=b?channel=hw/1&x=2",
+        queries: ["getUserId", "getChannel", "isDebug", "getCourseLink"],
+        line: "http url:BASE/md-market/v1/parentsapp/getHomeInfoV200/userid/10086&a=b,query:channel=hw/1&x=2",
+      },
+      {
+        name: "homeNpsPart with a user id that carries & and =: inserted as it comes",
+        answers: { getUserId: { result: "10086&a=b" } },
+        run: () => Endpoint.homeNpsPart(),
+        body: '{"errCode":0,"data":{}}',
+        target: "/brontel-logic/v2/survey/getExamInfo?userId=10086&a=b",
+        queries: ["getUserId", "isDebug"],
+        line: "http url:/brontel-logic/v2/survey/getExamInfo,query:userId=10086&a=b",
       },
       {
         name: "infoAll",
@@ -360,14 +386,14 @@ describe("requests against a real server", () => {
         queries: ["getUserId", "isDebug"],
         line: "http url:/brontel-logic/v2/survey/getExamInfo,query:userId=10086",
       },
-    ])("$name", async ({ name, run, body, target, queries: expectedQueries, line }) => {
+    ])("$name", async ({ name, answers, run, body, target, queries: expectedQueries, line }) => {
       const readings = [...CLOCK];
       setClock({ now: () => readings.shift() ?? Number.NaN });
       for (const [debug, prefix] of [
         [false, ""],
         [true, "/testing"],
       ] as const) {
-        install({ isDebug: { result: debug } });
+        install({ ...answers, isDebug: { result: debug } });
         readings.splice(0, readings.length, ...CLOCK);
         server.requests.length = 0;
         respond(200, body);
@@ -378,7 +404,7 @@ describe("requests against a real server", () => {
         ]);
         const headers = server.requests[0]!.rawHeaders.filter(([key]) => key.startsWith("kn_"));
         expect(headers).toEqual(
-          name === "homePartList"
+          name.startsWith("homePartList")
             ? [
                 ["kn_system", "Android"],
                 ["kn_platform", "parentApp"],
