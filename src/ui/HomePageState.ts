@@ -56,6 +56,8 @@ export class _HomePageState extends ViewState {
   private _pageHidden = false;
   /** The snapshot of the latest reload in which a request failed; the feed shows why it is empty. */
   _failedData: HomeData | null = null;
+  /** False until the first reload's snapshot is installed; the feed shows the first screen's shapes. */
+  _hasSnapshot = false;
   private _removeHostHandler: (() => void) | null = null;
 
   constructor(options: HomePageStateOptions = {}) {
@@ -205,6 +207,7 @@ export class _HomePageState extends ViewState {
     // A load that started before this reload will be dropped: the footer is free again.
     this._refreshController.cancelLoad();
     this._refreshController.resetLoadState();
+    this._hasSnapshot = true;
     this._show(data);
     firstContent.installed();
   }
