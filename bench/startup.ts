@@ -360,7 +360,7 @@ export async function startupBench(): Promise<string[]> {
     "  Ratios (goals for the module against React's floor: drawn ≤ 1.00, JS < 1.00)",
     ratio("dist", "react", "module / React 19 floor"),
     ratio("dist", "preact", "module / Preact floor"),
-    ratio("dist", "static", "module / static copy of its first screen"),
+    ratio("dist", "static", "module / static first screen (goal drawn ≤ 1.50)"),
     ratio("preact", "react", "Preact floor / React 19 floor"),
     ...whereStartupGoes(samples.dist),
   );
@@ -400,6 +400,10 @@ function whereStartupGoes(samples: readonly Sample[]): string[] {
   step(
     "first bridge call",
     samples.map((s) => s.marks.bridgeCalls[0]?.at ?? Number.NaN),
+  );
+  step(
+    "grey first screen drawn (shown until the list is)",
+    samples.map((s) => s.marks.shapesDrawn ?? Number.NaN),
   );
   const requests = samples.map((s) =>
     s.resources.filter((r) => r.initiator === "fetch" && !r.name.includes("/img/")),

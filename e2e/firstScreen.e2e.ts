@@ -144,7 +144,7 @@ describe("the first screen", () => {
           }
           return false;
         },
-        { timeout: WAIT, intervals: [20] },
+        { timeout: WAIT, interval: 20 },
       )
       .toBe(true);
     const seen = await watched(page);
