@@ -17,7 +17,7 @@ const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
 
-type VariantKey = "react" | "preact" | "static" | "dist";
+type VariantKey = "react" | "preact" | "static" | "dist" | "distSlowBackEnd";
 
 interface Variant {
   readonly key: VariantKey;
@@ -29,7 +29,12 @@ interface Variant {
   readonly picture: boolean;
   /** Whether the page gets the simulated Android host. */
   readonly withHost: boolean;
+  /** How long each back-end request waits before its answer (pictures come at once). */
+  readonly backEndDelayMs?: number;
 }
+
+/** A back end as far away as a phone's: each request answers after this long. */
+const SLOW_BACK_END_MS = 100;
 
 const FLOOR_LINE = "[data-floor-line]";
 /** The top banner's first page: the module's first content. */
@@ -60,6 +65,15 @@ const VARIANTS: readonly Variant[] = [
     withHost: true,
   },
   {
+    key: "distSlowBackEnd",
+    name: `the same, each request answered after ${SLOW_BACK_END_MS} ms`,
+    page: "index.html?entrypoint=homePage",
+    selector: FIRST_BANNER,
+    picture: true,
+    withHost: true,
+    backEndDelayMs: SLOW_BACK_END_MS,
+  },
+  {
     key: "static",
     name: "a static copy of the module's first screen",
     page: "index.html",
@@ -86,8 +100,10 @@ async function answerFromMemory(
   pattern: string | RegExp,
   target: (url: URL) => string,
   cache: AnswerCache,
+  delayMs = 0,
 ): Promise<void> {
   await context.route(pattern, async (route) => {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const url = target(new URL(route.request().url()));
     let answer = cache.get(url);
     if (answer === undefined) {
@@ -110,6 +126,7 @@ async function routeInstantBackEnd(
   context: BrowserContext,
   fixture: FixtureServer,
   cache: AnswerCache,
+  delayMs = 0,
 ): Promise<void> {
   for (const origin of API_HOSTS) {
     const prefix = origin.includes("api-test") ? "/testing" : "";
@@ -118,6 +135,7 @@ async function routeInstantBackEnd(
       `${origin}/**`,
       (url) => `${fixture.url}${prefix}${url.pathname}${url.search}`,
       cache,
+      delayMs,
     );
   }
   await answerFromMemory(
@@ -154,7 +172,7 @@ async function measure(
     isMobile: true,
   });
   try {
-    await routeInstantBackEnd(context, fixture, cache);
+    await routeInstantBackEnd(context, fixture, cache, variant.backEndDelayMs);
     const page = await context.newPage();
     if (variant.withHost) await SimulatedHost.attach(page, SIGNED_IN);
     await page.addInitScript({
@@ -261,6 +279,7 @@ export async function startupBench(): Promise<string[]> {
     react: await buildFloor("react"),
     preact: await buildFloor("preact"),
     dist,
+    distSlowBackEnd: dist,
     static: staticCopy,
   };
   const instrument = (
@@ -277,13 +296,20 @@ export async function startupBench(): Promise<string[]> {
   const fixture = await startFixtureServer({ port: 0 });
   const servers: Partial<Record<VariantKey, StaticServer>> = {};
   const cache: AnswerCache = new Map();
-  const samples: Record<VariantKey, Sample[]> = { react: [], preact: [], dist: [], static: [] };
+  const samples: Record<VariantKey, Sample[]> = {
+    react: [],
+    preact: [],
+    dist: [],
+    distSlowBackEnd: [],
+    static: [],
+  };
   const trace: TraceEvent[] = [];
   let tracedSample: Sample | null = null;
   try {
     for (const key of ["react", "preact", "dist"] as const) {
       servers[key] = await serveFolder(folders[key]);
     }
+    servers.distSlowBackEnd = servers.dist;
     // One round first, not counted: it fills the answer cache, warms the servers and takes the
     // static copy of the module's first screen.
     for (let round = 0; round <= RUNS; round++) {
@@ -320,7 +346,7 @@ export async function startupBench(): Promise<string[]> {
     });
   } finally {
     await browser.close();
-    for (const server of Object.values(servers)) await server.close();
+    for (const server of new Set(Object.values(servers))) await server.close();
     await fixture.close();
   }
 
@@ -334,6 +360,7 @@ export async function startupBench(): Promise<string[]> {
     react: initialScriptGzip(folders.react),
     preact: initialScriptGzip(folders.preact),
     dist: initialScriptGzip(dist),
+    distSlowBackEnd: initialScriptGzip(dist),
     static: 0,
   };
   const column = (text: string) => text.padStart(13);
@@ -363,6 +390,7 @@ export async function startupBench(): Promise<string[]> {
     ratio("dist", "static", "module / static first screen (goal drawn ≤ 1.50)"),
     ratio("preact", "react", "Preact floor / React 19 floor"),
     ...whereStartupGoes(samples.dist),
+    ...requestChain(samples.distSlowBackEnd, SLOW_BACK_END_MS),
   );
   if (process.env.STARTUP_TRACE)
     writeFileSync(process.env.STARTUP_TRACE, JSON.stringify({ traceEvents: trace }));
@@ -378,6 +406,26 @@ export async function startupBench(): Promise<string[]> {
     }
   }
   return lines;
+}
+
+/**
+ * The home list's three requests with a back end that takes its time: from the first one's start
+ * to the last one's answer, the host round trips and the work between them add to the waits.
+ */
+function requestChain(samples: readonly Sample[], delayMs: number): string[] {
+  const reload = (sample: Sample) =>
+    sample.resources.filter(
+      (r) => r.initiator === "fetch" && !r.name.includes("/img/") && !r.name.includes("/message-"),
+    );
+  const first = median(samples.map((s) => reload(s)[0]?.start ?? Number.NaN));
+  const last = median(samples.map((s) => Math.max(...reload(s).map((r) => r.end))));
+  const spent = last - first;
+  return [
+    `  With each request answered after ${delayMs} ms (median): the home list's first request ` +
+      `at ${ms(first)}, its last answer at ${ms(last)} (${ms(spent)}, of which ` +
+      `${ms(spent - 3 * delayMs)} beyond the three waits), first content drawn at ` +
+      `${ms(median(samples.map((s) => s.marks.contentDrawn!)))}`,
+  ];
 }
 
 /** The module's start-up step by step, each the median over the runs, in ms from navigation. */
