@@ -25,10 +25,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // The build does not run the React Compiler; this rule only warns about its memoization.
       "react-hooks/incompatible-library": "off",
-      "@typescript-eslint/no-unused-vars": [
-        "error",
-        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
-      ],
+      // "_" before an argument marks one a callback must take and does not use. Before any
+      // other name it marks a private member or step (`_buildTitle`, `_HomePageState`), which
+      // must be used like any other.
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
   },
   {

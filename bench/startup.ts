@@ -17,7 +17,7 @@ const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
 
-type VariantKey = "react" | "preact" | "static" | "dist" | "distSlowBackEnd";
+type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners" | "distSlowBackEnd";
 
 interface Variant {
   readonly key: VariantKey;
@@ -29,6 +29,8 @@ interface Variant {
   readonly picture: boolean;
   /** Whether the page gets the simulated Android host. */
   readonly withHost: boolean;
+  /** A top banner of this many pictures in place of the fixture's three. */
+  readonly banners?: number;
   /** How long each back-end request waits before its answer (pictures come at once). */
   readonly backEndDelayMs?: number;
 }
@@ -72,6 +74,15 @@ const VARIANTS: readonly Variant[] = [
     picture: true,
     withHost: true,
     backEndDelayMs: SLOW_BACK_END_MS,
+  },
+  {
+    key: "manyBanners",
+    name: "the module with 10,000 top banners, to the first",
+    page: "index.html?entrypoint=homePage",
+    selector: FIRST_BANNER,
+    picture: true,
+    withHost: true,
+    banners: 10_000,
   },
   {
     key: "static",
@@ -146,6 +157,40 @@ async function routeInstantBackEnd(
   );
 }
 
+/**
+ * The fixture's home parts with a top banner of `count` pictures on the fixture's host. The
+ * document holds integers and texts only, so JavaScript's own JSON keeps it exact; that is
+ * checked rather than assumed.
+ */
+const HOME_PARTS_REQUEST = /\/getHomeInfoV200\/userid\//;
+const manyBannerBodies = new Map<number, string>();
+
+async function routeManyBanners(page: Page, fixture: FixtureServer, count: number): Promise<void> {
+  await page.route(HOME_PARTS_REQUEST, async (route) => {
+    const { pathname, search } = new URL(route.request().url());
+    const response = await route.fetch({ url: `${fixture.url}${pathname}${search}` });
+    let body = manyBannerBodies.get(count);
+    if (body === undefined) {
+      const text = await response.text();
+      const document = JSON.parse(text) as { data: { name: string; item?: unknown[] }[] };
+      if (JSON.stringify(document) !== text) throw new Error("the home parts do not survive JSON");
+      const host = fixture.url.replace(/^[a-z]+:/, "");
+      const banner = document.data.find((part) => part.name === "part1");
+      if (banner === undefined) throw new Error("the fixture's home parts have no top banner");
+      banner.item = Array.from({ length: count }, (_, i) => ({
+        id: 10_000 + i,
+        img: `${host}/img/banner/${i}.svg?label=${i + 1}`,
+        url: `https://h5.kenuo-parents.example/activity/${i}`,
+      }));
+      body = JSON.stringify(document);
+      manyBannerBodies.set(count, body);
+    }
+    await route.fulfill({ response, body }).catch(() => {
+      // The run ended while the answer was on its way.
+    });
+  });
+}
+
 interface Measured {
   readonly sample: Sample;
   readonly page: Page;
@@ -174,6 +219,7 @@ async function measure(
   try {
     await routeInstantBackEnd(context, fixture, cache, variant.backEndDelayMs);
     const page = await context.newPage();
+    if (variant.banners !== undefined) await routeManyBanners(page, fixture, variant.banners);
     if (variant.withHost) await SimulatedHost.attach(page, SIGNED_IN);
     await page.addInitScript({
       content:
@@ -279,6 +325,7 @@ export async function startupBench(): Promise<string[]> {
     react: await buildFloor("react"),
     preact: await buildFloor("preact"),
     dist,
+    manyBanners: dist,
     distSlowBackEnd: dist,
     static: staticCopy,
   };
@@ -300,6 +347,7 @@ export async function startupBench(): Promise<string[]> {
     react: [],
     preact: [],
     dist: [],
+    manyBanners: [],
     distSlowBackEnd: [],
     static: [],
   };
@@ -309,6 +357,7 @@ export async function startupBench(): Promise<string[]> {
     for (const key of ["react", "preact", "dist"] as const) {
       servers[key] = await serveFolder(folders[key]);
     }
+    servers.manyBanners = servers.dist;
     servers.distSlowBackEnd = servers.dist;
     // One round first, not counted: it fills the answer cache, warms the servers and takes the
     // static copy of the module's first screen.
@@ -356,10 +405,19 @@ export async function startupBench(): Promise<string[]> {
     VARIANTS.find((variant) => variant.key === key)!.picture
       ? median(samples[key].map((s) => s.marks.pictureDrawn ?? Number.NaN))
       : Number.NaN;
+  // The module's own work on the answer (decoding, logging, drawing), without its transfer.
+  const afterHomeParts = (key: VariantKey) =>
+    median(
+      samples[key].map((sample) => {
+        const answer = sample.resources.find((entry) => HOME_PARTS_REQUEST.test(entry.name));
+        return answer === undefined ? Number.NaN : sample.marks.contentDrawn! - answer.end;
+      }),
+    );
   const js: Record<VariantKey, number> = {
     react: initialScriptGzip(folders.react),
     preact: initialScriptGzip(folders.preact),
     dist: initialScriptGzip(dist),
+    manyBanners: initialScriptGzip(dist),
     distSlowBackEnd: initialScriptGzip(dist),
     static: 0,
   };
@@ -388,6 +446,11 @@ export async function startupBench(): Promise<string[]> {
     ratio("dist", "react", "module / React 19 floor"),
     ratio("dist", "preact", "module / Preact floor"),
     ratio("dist", "static", "module / static first screen (goal drawn ≤ 1.50)"),
+    ratio("manyBanners", "dist", "10,000 banners (a 1.2 MB answer) / the 3"),
+    `    ${"  from the home parts' answer to the banner drawn".padEnd(50)}` +
+      `${column("")}${column(ms(afterHomeParts("manyBanners")))}${column("")}${column("")}`,
+    `    ${"  the same with the fixture's 3".padEnd(50)}` +
+      `${column("")}${column(ms(afterHomeParts("dist")))}${column("")}${column("")}`,
     ratio("preact", "react", "Preact floor / React 19 floor"),
     ...whereStartupGoes(samples.dist),
     ...requestChain(samples.distSlowBackEnd, SLOW_BACK_END_MS),

@@ -2,7 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { CHANNEL_NAME, HOST_QUERIES } from "../src/channel/hostMethods";
 import { ApiPath } from "../src/server/apiPaths";
-import { FIRST_SCREEN_LABEL } from "../src/ui/FirstScreenSkeleton";
+import { FIRST_SCREEN_LABEL } from "../src/ui/list/FirstScreenSkeleton";
 import { GREETING, WAIT } from "./support/faultMatrix";
 import { SIGNED_IN, homePageSuite } from "./support/homePage";
 import { type EscapedErrors, watchEscapedErrors } from "./support/pageErrors";

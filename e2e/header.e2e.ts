@@ -33,7 +33,10 @@ async function messagesAnswered(page: Page): Promise<void> {
     .toBe("done");
 }
 
-/** Waits until the looping animation draws frames (the player builds an svg and moves it). */
+/**
+ * Waits until the looping animation draws frames: the player builds an svg whose groups the
+ * browser moves, which shows in their computed transforms and opacities.
+ */
 async function animationPlaying(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator("[data-message-animation]").getAttribute("data-message-animation"), {
@@ -41,13 +44,14 @@ async function animationPlaying(page: Page): Promise<void> {
     })
     .toBe("playing");
   const frames = () =>
-    page
-      .locator("[data-message-animation] svg")
-      .evaluate((svg) =>
-        [...svg.querySelectorAll("[transform]")]
-          .map((node) => node.getAttribute("transform"))
-          .join(),
-      );
+    page.locator("[data-message-animation] svg").evaluate((svg) =>
+      [...svg.querySelectorAll("g")]
+        .map((node) => {
+          const style = getComputedStyle(node);
+          return `${style.transform} ${style.opacity}`;
+        })
+        .join(),
+    );
   const first = await frames();
   await expect.poll(frames).not.toBe(first);
 }

@@ -51,7 +51,13 @@ describe("Part13ItemModel", () => {
     const text = `{"commodityTitle": "暑期课", "currency": "¥", "saleUrl": "https://mall/1",
       "showPrice": 99, "id": 9}`;
     expect(Part13ItemModel.fromJson(json(text))).toEqual(
-      new Part13ItemModel("暑期课", null, "¥", null, "https://mall/1", "99", 9n),
+      new Part13ItemModel({
+        commodityTitle: "暑期课",
+        currency: "¥",
+        saleUrl: "https://mall/1",
+        showPrice: "99",
+        id: 9n,
+      }),
     );
   });
 

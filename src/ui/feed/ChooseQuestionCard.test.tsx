@@ -1,0 +1,137 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SpUtil } from "../../store/SpUtil";
+import { ChooseQuestionCard } from "./ChooseQuestionCard";
+import {
+  type CardWorld,
+  DETAIL_URL,
+  STRATEGY_ID,
+  choiceEntry,
+  clicks,
+  openedRoutes,
+  startCards,
+} from "./feedCards.fixtures";
+import { QUESTION_CARD_HEIGHT } from "./QuestionCardFrame";
+
+let world: CardWorld;
+beforeEach(() => {
+  world = startCards();
+  vi.spyOn(window, "innerWidth", "get").mockReturnValue(375);
+});
+afterEach(() => {
+  world.end();
+  vi.restoreAllMocks();
+});
+
+const PREFIX = "packages/com_walbrook_parents_homepage/resources/";
+const option = (name: string) => screen.queryByRole("button", { name });
+const badgeIcon = (container: HTMLElement) =>
+  [...container.querySelectorAll("img")]
+    .map((img) => img.getAttribute("src"))
+    .find((src) => src?.includes("choose_"));
+const styleOf = (text: string) => (screen.getByText(text) as HTMLElement).style;
+
+/** Style changes after the card was first inserted: each one would be an animated move. */
+function watchStyles(container: HTMLElement): () => number {
+  const observer = new MutationObserver(() => {});
+  observer.observe(container, { attributes: true, attributeFilter: ["style"], subtree: true });
+  return () => {
+    const changes = observer.takeRecords().length;
+    observer.disconnect();
+    return changes;
+  };
+}
+
+describe("ChooseQuestionCard", () => {
+  it("asks with two named options, and turns to the judged look on a tap", () => {
+    const { container } = render(
+      <ChooseQuestionCard item={choiceEntry(3001n)} position={2} strategyId={STRATEGY_ID} />,
+    );
+    const card = container.firstElementChild as HTMLElement;
+    expect(card.style.height).toBe(`${QUESTION_CARD_HEIGHT}px`);
+    expect(styleOf("孩子几岁开始学编程比较合适？")).toMatchObject({
+      fontSize: "20px",
+      top: "30px",
+    });
+    expect(option("5 岁以后")?.style.left).toBe("35.5px");
+    expect(option("越早越好")?.style.right).toBe("35.5px");
+    // Before the answer the link is invisible and out of reach.
+    expect(option("查看详情")).toBeNull();
+
+    fireEvent.click(option("越早越好")!);
+
+    expect(styleOf("孩子几岁开始学编程比较合适？")).toMatchObject({
+      fontSize: "17px",
+      top: "15px",
+    });
+    expect(styleOf("图形化编程用积木代替代码，最适合入门。").opacity).toBe("1");
+    expect(screen.getByText("答错啦")).toBeTruthy();
+    expect(badgeIcon(container)).toBe(`${PREFIX}images/choose_error.png`);
+    // The faded options leave the reach of taps and of the screen reader.
+    expect(option("5 岁以后")).toBeNull();
+    expect(option("越早越好")).toBeNull();
+    const hidden = screen.getByText("越早越好").closest("button")!;
+    expect(hidden.disabled).toBe(true);
+    expect(hidden.style).toMatchObject({ right: "-127px", opacity: "0" });
+    expect(SpUtil.getHomeAnswer("3001")).toBe(2n);
+  });
+
+  it("a card built again the same day opens answered at once, with nothing to animate", () => {
+    SpUtil.setHomeAnswerMemery("3001", true);
+    const host = document.createElement("div");
+    document.body.append(host);
+    const changes = watchStyles(host);
+    const { container } = render(
+      <ChooseQuestionCard item={choiceEntry(3001n)} position={2} strategyId={STRATEGY_ID} />,
+      {
+        container: host,
+      },
+    );
+    expect(changes()).toBe(0);
+    expect(styleOf("孩子几岁开始学编程比较合适？")).toMatchObject({
+      fontSize: "17px",
+      top: "15px",
+    });
+    expect(screen.getByText("答对啦")).toBeTruthy();
+    expect(badgeIcon(container)).toBe(`${PREFIX}images/choose_success.png`);
+    // The options stay at their usual place, faded out.
+    expect(screen.getByText("5 岁以后").closest("button")!.style.left).toBe("35.5px");
+    host.remove();
+  });
+
+  it("opens the detail page from the link once answered", async () => {
+    render(<ChooseQuestionCard item={choiceEntry(3001n)} position={5} strategyId={STRATEGY_ID} />);
+    fireEvent.click(option("5 岁以后")!);
+    fireEvent.click(option("查看详情")!);
+    expect(clicks(world.host).map((click) => click.element_name)).toEqual([
+      "context_userAnswer",
+      "context_url_path",
+    ]);
+    await expect.poll(() => openedRoutes(world.host)).toEqual([DETAIL_URL]);
+  });
+
+  it("a question without a detail URL has no link, answered or not", () => {
+    const { container } = render(
+      <ChooseQuestionCard
+        item={choiceEntry(3003n, { detailUrl: null })}
+        position={1}
+        strategyId={STRATEGY_ID}
+      />,
+    );
+    fireEvent.click(option("5 岁以后")!);
+    expect(option("查看详情")).toBeNull();
+    expect(container.textContent).not.toContain("查看详情");
+  });
+
+  it("a row that comes to show another question starts from that question's own answer", () => {
+    const view = render(
+      <ChooseQuestionCard item={choiceEntry(3001n)} position={1} strategyId={STRATEGY_ID} />,
+    );
+    fireEvent.click(option("5 岁以后")!);
+    view.rerender(
+      <ChooseQuestionCard item={choiceEntry(3009n)} position={1} strategyId={STRATEGY_ID} />,
+    );
+    expect(option("5 岁以后")).not.toBeNull();
+    expect(screen.queryByText("答对啦")?.closest("[aria-hidden=true]")).toBeTruthy();
+  });
+});
