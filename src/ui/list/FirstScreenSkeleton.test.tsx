@@ -66,6 +66,12 @@ afterEach(() => {
   setDebugSink(null);
 });
 
+/**
+ * Waits inside `act` for the state to reach `check`; the renders it brings, and the effects they
+ * schedule, are done when `act` ends, so none is left to run after the test has ended.
+ */
+const settled = (check: () => void) => act(() => vi.waitFor(check));
+
 describe("the first screen while the first reload runs", () => {
   it("is drawn with the first render, beside a list that stays empty, and goes with the first snapshot", async () => {
     const { source, held } = heldSource();
@@ -73,15 +79,14 @@ describe("the first screen while the first reload runs", () => {
     expect(skeleton()).toBeTruthy();
     expect(list()?.children).toHaveLength(0);
 
-    await act(async () => {});
-    expect(held).toHaveLength(1);
+    await settled(() => expect(held).toHaveLength(1));
     // Nothing of the list exists yet: no build line, no exposure, no module-wide values.
     expect(console.filter((line) => line.startsWith("列表开始绘制了"))).toEqual([]);
     expect(host.tracked).toEqual([]);
     expect(HomeData.infoCardList).toEqual([]);
 
-    await act(async () => held[0]!.resolve([banner]));
-    await vi.waitFor(() => expect(state._homeData.list.length).toBeGreaterThan(0));
+    held[0]!.resolve([banner]);
+    await settled(() => expect(state._homeData.list.length).toBeGreaterThan(0));
     expect(skeleton()).toBeNull();
     expect(list()).toBeTruthy();
   });
@@ -89,33 +94,42 @@ describe("the first screen while the first reload runs", () => {
   it("does not come back while a later reload runs: the list stays under the pull header", async () => {
     const { source, held } = heldSource();
     show(source);
-    await act(async () => held[0]!.resolve([banner]));
-    await vi.waitFor(() => expect(skeleton()).toBeNull());
+    await settled(() => expect(held).toHaveLength(1));
+    held[0]!.resolve([banner]);
+    await settled(() => expect(state._hasSnapshot).toBe(true));
+    expect(skeleton()).toBeNull();
     const shown = state._homeData;
 
-    await act(async () => void state.onRefresh());
-    expect(held).toHaveLength(2);
+    void state.onRefresh();
+    await settled(() => expect(held).toHaveLength(2));
     expect(skeleton()).toBeNull();
     expect(state._homeData).toBe(shown);
-    await act(async () => held[1]!.resolve([banner]));
+    held[1]!.resolve([banner]);
+    await settled(() => expect(state._homeData).not.toBe(shown));
   });
 
   it("stays through a first reload that a newer one overtook, until that one installs", async () => {
     const { source, held } = heldSource();
     show(source);
-    await act(async () => void state._initRefresh());
-    await act(async () => held[0]!.resolve([banner]));
+    void state._initRefresh();
+    await settled(() => expect(held).toHaveLength(2));
+    held[0]!.resolve([banner]);
+    // The overtaken reload ends without installing anything.
+    await settled(() => expect(console).toContain("信息流接口 正常"));
     expect(skeleton()).toBeTruthy();
-    await act(async () => held[1]!.resolve([banner]));
-    await vi.waitFor(() => expect(skeleton()).toBeNull());
+    held[1]!.resolve([banner]);
+    await settled(() => expect(state._hasSnapshot).toBe(true));
+    expect(skeleton()).toBeNull();
   });
 
   it("gives way to the load-failed state when the first reload failed as a whole", async () => {
     const { source, held } = heldSource();
     source.infoAll = () => Promise.reject(new TypeError("Failed to fetch"));
     show(source);
-    await act(async () => held[0]!.reject(new TypeError("Failed to fetch")));
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    await settled(() => expect(held).toHaveLength(1));
+    held[0]!.reject(new TypeError("Failed to fetch"));
+    await settled(() => expect(state._hasSnapshot).toBe(true));
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(skeleton()).toBeNull();
   });
 });
