@@ -17,9 +17,9 @@ const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
 
-type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners" | "distSlowBackEnd";
+export type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners" | "distSlowBackEnd";
 
-interface Variant {
+export interface Variant {
   readonly key: VariantKey;
   readonly name: string;
   readonly page: string;
@@ -41,7 +41,7 @@ const SLOW_BACK_END_MS = 100;
 const FLOOR_LINE = "[data-floor-line]";
 /** The top banner's first page: the module's first content. */
 const FIRST_BANNER = '[data-home-list] > [data-key="topBanner"] .swiper-slide';
-const VARIANTS: readonly Variant[] = [
+export const VARIANTS: readonly Variant[] = [
   {
     key: "react",
     name: "React 19, empty page drawing one line",
@@ -94,14 +94,14 @@ const VARIANTS: readonly Variant[] = [
   },
 ];
 
-interface Sample {
+export interface Sample {
   readonly marks: StartupMarks;
   readonly navigation: { domInteractive: number };
   readonly resources: { name: string; initiator: string; start: number; end: number }[];
 }
 
 type Answer = { status: number; headers: Record<string, string>; body: Buffer };
-type AnswerCache = Map<string, Answer>;
+export type AnswerCache = Map<string, Answer>;
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -197,7 +197,7 @@ interface Measured {
   readonly cdp: CDPSession;
 }
 
-async function measure(
+export async function measure(
   browser: Browser,
   server: StaticServer,
   variant: Variant,
@@ -262,6 +262,18 @@ async function measure(
   }
 }
 
+/** The script that records the marks in the page (bench/startupPage.ts), bundled. */
+export async function startupInstrument(): Promise<string> {
+  const bundled = await esbuild({
+    entryPoints: [here("./startupPage.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2022",
+  });
+  return bundled.outputFiles[0]!.text;
+}
+
 /**
  * The module's first screen as it stands once drawn, without its script: the same elements and
  * injected styles, the same pictures. What drawing that content costs the browser by itself.
@@ -294,7 +306,7 @@ async function endTrace(cdp: CDPSession): Promise<void> {
   await complete;
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
@@ -329,15 +341,7 @@ export async function startupBench(): Promise<string[]> {
     distSlowBackEnd: dist,
     static: staticCopy,
   };
-  const instrument = (
-    await esbuild({
-      entryPoints: [here("./startupPage.ts")],
-      bundle: true,
-      write: false,
-      format: "iife",
-      target: "es2022",
-    })
-  ).outputFiles[0]!.text;
+  const instrument = await startupInstrument();
 
   const browser = await launchChromium();
   const fixture = await startFixtureServer({ port: 0 });
