@@ -14,7 +14,17 @@ export const HTML_SINKS = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "public/", "e2e/artifacts/", "bench/out/"] },
+  {
+    ignores: [
+      "dist/",
+      "test-dist/",
+      "host-check/",
+      "node_modules/",
+      "public/",
+      "e2e/artifacts/",
+      "bench/out/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -31,8 +31,8 @@ export function initialScriptGzip(folder: string): number {
   );
 }
 
-/** The carousel side script as built into dist/ (Swiper's core with the modules the banner uses). */
-export function carouselScriptWeight(dist = here("../dist")): { raw: number; gzip: number } {
+/** The carousel side script as built into test-dist/ (Swiper's core with the modules the banner uses). */
+export function carouselScriptWeight(dist = here("../test-dist")): { raw: number; gzip: number } {
   const bytes = readFileSync(join(dist, CAROUSEL_SCRIPT));
   return { raw: bytes.length, gzip: gzip(bytes) };
 }
@@ -126,13 +126,13 @@ function verdict(total: number, goal: number, heaviest: { name: string; gzip: nu
  * and what the initial script is made of.
  */
 export async function bundleSizeBench(): Promise<string[]> {
-  const dist = here("../dist");
+  const dist = here("../test-dist");
   const initial = new Set(initialScripts(dist).map((src) => src.replace(/^\.\//, "")));
   const files = shippedFiles(dist).sort((a, b) => Number(initial.has(b)) - Number(initial.has(a)));
   if (!files.some((name) => extname(name) === ".js"))
-    throw new Error("no script in dist/: build first");
+    throw new Error("no script in test-dist/: build first (npm run build:test)");
   const lines = [
-    `Bundle size, every script and style sheet in dist/ (gzip: node:zlib, level ` +
+    `Bundle size, every script and style sheet in test-dist/ (gzip: node:zlib, level ` +
       `${constants.Z_BEST_COMPRESSION}; 1 KB = 1024 B); the styles are inside the main script`,
   ];
   const sizes = new Map<string, { raw: number; gzip: number }>();
@@ -159,7 +159,7 @@ export async function bundleSizeBench(): Promise<string[]> {
   );
 
   const player = sizes.get(MESSAGE_PLAYER_SCRIPT);
-  if (player === undefined) throw new Error(`dist/${MESSAGE_PLAYER_SCRIPT} is missing`);
+  if (player === undefined) throw new Error(`test-dist/${MESSAGE_PLAYER_SCRIPT} is missing`);
   const lottie = await bundledSize(here("./lottieReference.ts"));
   lines.push(
     `  Message animation, ${MESSAGE_PLAYER_SCRIPT} (the animation converted from message.json ` +
@@ -176,7 +176,7 @@ export async function bundleSizeBench(): Promise<string[]> {
     .map(([name, each]) => ({ name, gzip: each.gzip }))
     .sort((a, b) => b.gzip - a.gzip)[0];
   lines.push(
-    `  Whole module, every script in dist/ (${scripts.length} files, each gzipped on its own; ` +
+    `  Whole module, every script in test-dist/ (${scripts.length} files, each gzipped on its own; ` +
       `goal <= ${WHOLE_MODULE_GOAL.toFixed(1)} KB gzip, beside React 19 alone):`,
     `    the module ${kb(wholeGzip)}   React 19 alone ${kb(reactGzip)}   ratio ` +
       `${(wholeGzip / reactGzip).toFixed(2)}   ${verdict(wholeGzip, WHOLE_MODULE_GOAL, heaviestSide ?? null)}`,

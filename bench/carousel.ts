@@ -152,7 +152,7 @@ export async function carouselBench(): Promise<string[]> {
     `    Embla + its Autoplay (bundled alike, not shipped)      ${kb(embla.raw)} raw  ${kb(embla.gzip)} gzip`,
   ];
 
-  const swiperScript = readFileSync(here("../dist/assets/carousel.js"), "utf8");
+  const swiperScript = readFileSync(here("../test-dist/assets/carousel.js"), "utf8");
   const swiperCss = readFileSync(here("../node_modules/swiper/swiper.css"), "utf8");
   const browser = await launchChromium();
   try {

@@ -184,9 +184,13 @@ async function staticScroll(
   const folder = fileURLToPath(new URL("./out/static-feed", import.meta.url));
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  cpSync(fileURLToPath(new URL("../dist/packages", import.meta.url)), join(folder, "packages"), {
-    recursive: true,
-  });
+  cpSync(
+    fileURLToPath(new URL("../test-dist/packages", import.meta.url)),
+    join(folder, "packages"),
+    {
+      recursive: true,
+    },
+  );
   writeFileSync(join(folder, "index.html"), html);
   const server = await serveFolder(folder);
   const copy = await context.newPage();
@@ -215,9 +219,9 @@ export async function feedScrollBench(): Promise<string[]> {
   } catch (error) {
     return [`Feed scroll: skipped. ${(error as Error).message}`];
   }
-  const distFolder = fileURLToPath(new URL("../dist", import.meta.url));
+  const distFolder = fileURLToPath(new URL("../test-dist", import.meta.url));
   if (!existsSync(`${distFolder}/index.html`)) {
-    throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
+    throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
   const instrument = await pageScript("./feedScrollPage.ts");
   const decoderPage = await pageScript("./heapPage.ts");

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
-import { SIGNED_IN } from "../e2e/support/homePage";
+import { API_HOSTS, SIGNED_IN } from "../e2e/support/homePage";
 import { SimulatedHost } from "../e2e/support/simulatedHost";
 import { type StaticServer, serveFolder } from "../e2e/support/staticServer";
 import { type FixtureServer, startFixtureServer } from "../dev/fixture/server";
@@ -15,7 +15,6 @@ import { type TraceEvent, startupBreakdown } from "./startupTrace";
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
-const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
 
 export type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners" | "distSlowBackEnd";
 
@@ -139,12 +138,11 @@ async function routeInstantBackEnd(
   cache: AnswerCache,
   delayMs = 0,
 ): Promise<void> {
-  for (const origin of API_HOSTS) {
-    const prefix = origin.includes("api-test") ? "/testing" : "";
+  for (const { origin, fixtureFolder } of API_HOSTS) {
     await answerFromMemory(
       context,
       `${origin}/**`,
-      (url) => `${fixture.url}${prefix}${url.pathname}${url.search}`,
+      (url) => `${fixture.url}${fixtureFolder}${url.pathname}${url.search}`,
       cache,
       delayMs,
     );
@@ -286,7 +284,7 @@ async function writeStaticCopy(page: Page, folder: string): Promise<void> {
   });
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  cpSync(here("../dist/packages"), join(folder, "packages"), { recursive: true });
+  cpSync(here("../test-dist/packages"), join(folder, "packages"), { recursive: true });
   writeFileSync(join(folder, "index.html"), html);
 }
 
@@ -328,9 +326,9 @@ export async function startupBench(): Promise<string[]> {
   } catch (error) {
     return [`Start-up: skipped. ${(error as Error).message}`];
   }
-  const dist = here("../dist");
+  const dist = here("../test-dist");
   if (!existsSync(join(dist, "index.html"))) {
-    throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
+    throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
   const staticCopy = here("./out/static-first-screen");
   const folders: Record<VariantKey, string> = {

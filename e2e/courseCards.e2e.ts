@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type HomePageSession, homePageSuite, touchDrag } from "./support/homePage";
 import { insertions, recordInsertions } from "./support/insertions";
+import { row, showRow as shownRow } from "./support/homeList";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -41,32 +42,9 @@ const WAIT = 10_000;
 const carousel = (page: Page, message: string) =>
   expect.poll(() => swiperOf(page), { message, timeout: WAIT });
 
-const row = (page: Page, key: string): Locator =>
-  page.locator(`[data-home-list] > [data-key="${key}"]`);
-
-/**
- * Scrolls the list down until the row is built, then puts it at the top of the viewport. Rows
- * are shown in their order, top to bottom.
- */
+/** The row at the top of the viewport, its pictures loaded or failed. */
 async function showRow(page: Page, key: string): Promise<Locator> {
-  const target = row(page, key);
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await page.evaluate(() =>
-          document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
-        );
-        return false;
-      },
-      { message: `row ${key}`, timeout: WAIT },
-    )
-    .toBe(true);
-  await target.evaluate((element) => {
-    const scroller = element.parentElement!.parentElement!;
-    scroller.scrollTop +=
-      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  });
+  const target = await shownRow(page, key, { place: "top" });
   await waitForPictures(target);
   return target;
 }
@@ -172,14 +150,16 @@ describe("course cards and banners", () => {
   // Row keys of the fixture's home parts, top to bottom, with the height each row must have.
   const FIXTURE_ROWS: [key: string, height: number][] = [
     ["topBanner", 345 / 2.5],
-    ["nps", 345 * 0.14],
+    // The survey banner and the sub-banner keep a 10 gap above them, the progress card's
+    // heading the 45 band's height of the other course cards' headings.
+    ["nps", 10 + 345 * 0.14],
     ["preClass", 45 + 105],
     ["progressCheck", 45 + 165],
-    ["progress", 27.5 + 195],
+    ["progress", 45 + 195],
     ["progress:2", 45 + 165],
     ["progressCheck:2", 45 + 165],
     ["progressEnd", 45 + 250],
-    ["subBanner", 60],
+    ["subBanner", 10 + 60],
   ];
 
   it("draws every card of the fixture at its fixed size, with its pictures", async () => {
@@ -209,7 +189,8 @@ describe("course cards and banners", () => {
     expect(await banner.locator("img").evaluate((img) => getComputedStyle(img).visibility)).toBe(
       "hidden",
     );
-    expect(await banner.locator("[data-dot]").count()).toBe(1);
+    // A single page, so no dot stands on the placeholder.
+    expect(await banner.locator("[data-dot]").count()).toBe(0);
     await carousel(s.page, "a still carousel").toMatchObject({ running: false, loop: false });
     await banner.screenshot({ path: "e2e/artifacts/edge-topBanner.png" });
 

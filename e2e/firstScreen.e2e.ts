@@ -123,7 +123,7 @@ describe("the first screen", () => {
   it("a host that never answers: the list, feed included, within 3.5 s of the page's clock", async () => {
     const silent: Record<string, HostAnswer> = {
       ...SIGNED_IN,
-      ...Object.fromEntries(HOST_QUERIES.map((query) => [query, { silent: true }])),
+      ...Object.fromEntries(HOST_QUERIES.map((query) => [query, { neverAnswers: true }])),
     };
     const s = await watchedPage(silent, async (page) => {
       // Paused from the page's start on: its timers wait for the test, whatever the machine's load.
@@ -163,7 +163,7 @@ describe("the first screen", () => {
       Object.entries(SIGNED_IN).map(([method, answer]) => [
         method,
         {
-          raw: `{"channel":"${CHANNEL_NAME}","id":"{id}","result":${"result" in answer ? answer.result : "null"}}`,
+          rawText: `{"channel":"${CHANNEL_NAME}","id":"{id}","result":${"result" in answer ? answer.result : "null"}}`,
         },
       ]),
     );

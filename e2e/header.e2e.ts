@@ -6,6 +6,7 @@ import { ApiPath } from "../src/server/apiPaths";
 import { type HomePageSession, SIGNED_IN, homePageSuite } from "./support/homePage";
 import { insertions, recordInsertions } from "./support/insertions";
 import type { StaticServer } from "./support/staticServer";
+import { MODULE_BUILD } from "./support/buildFolders";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -17,7 +18,7 @@ const messageButton = (page: Page) => page.locator("[data-message-query]");
 const dotCount = (page: Page) => page.locator("[data-message-dot]").count();
 const iconKind = (page: Page) =>
   page.locator("[data-message-icon]").getAttribute("data-message-icon");
-/** Paths of the page's script requests, relative to dist/. */
+/** Paths of the page's script requests, relative to the bundle's folder. */
 const scriptRequests = (session: HomePageSession) =>
   session.page.evaluate(() =>
     performance
@@ -205,7 +206,7 @@ describe("header", () => {
 
   it("plays the animation from file://, as the WebView loads dist/ from its assets", async () => {
     const folder: StaticServer = {
-      url: pathToFileURL(`${resolve("dist")}/`).href,
+      url: pathToFileURL(`${MODULE_BUILD}/`).href,
       close: async () => {},
     };
     const { page } = await open(SIGNED_IN, folder);
@@ -216,6 +217,6 @@ describe("header", () => {
     const player = await page.evaluate(() =>
       [...document.scripts].map((script) => script.src).filter((src) => src.includes("message")),
     );
-    expect(player).toEqual([pathToFileURL(resolve("dist", PLAYER_SCRIPT)).href]);
+    expect(player).toEqual([pathToFileURL(resolve(MODULE_BUILD, PLAYER_SCRIPT)).href]);
   });
 });

@@ -2,9 +2,11 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { join } from "node:path";
+import { MODULE_BUILD } from "./support/buildFolders";
 import { launchChromium } from "./support/chromium";
 
-// The message animation as the page plays it (dist/assets/message-animation.js, the scene the
+// The message animation as the page plays it (assets/message-animation.js, the scene the
 // build made from message.json) against lottie-web's light player drawing the same file, frame
 // by frame, in one screenshot: each row is one time, lottie-web | ours | their difference.
 const ANIMATION = "public/packages/com_walbrook_parents_homepage/resources/images/message.json";
@@ -75,7 +77,7 @@ async function open(scale: number): Promise<Page> {
     </style><div id="grid"></div>`,
   );
   await page.addScriptTag({ path: LOTTIE });
-  await page.addScriptTag({ path: "dist/assets/message-animation.js" });
+  await page.addScriptTag({ path: join(MODULE_BUILD, "assets/message-animation.js") });
   return page;
 }
 

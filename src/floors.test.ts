@@ -20,6 +20,8 @@ export const FLOORS: readonly (readonly string[])[] = [
 const SRC = resolve(import.meta.dirname);
 // The pictures and the animation the bundle ships.
 const PUBLIC = resolve(SRC, "../public");
+// The bundle's version comes from the package, below every floor.
+const PACKAGE = resolve(SRC, "../package.json");
 const IMPORT = /(?:^|[^.\w])(?:from|import)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']/g;
 
 function sourceFiles(dir: string): string[] {
@@ -54,7 +56,7 @@ export function upwardImports(
     for (const match of read(file).matchAll(IMPORT)) {
       const target = resolve(dirname(file), match[1] ?? "");
       const to = folderOf(target);
-      if (to === null && target.startsWith(PUBLIC)) continue;
+      if (to === null && (target.startsWith(PUBLIC) || target === PACKAGE)) continue;
       // Tests may reach the fakes in src/testing and the fixture back end in dev/.
       if (to === null || to === "testing") {
         if (!isTest(file)) found.push(`${relative(SRC, file)} imports ${match[1]} (test code)`);

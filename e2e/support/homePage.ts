@@ -1,12 +1,23 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { MODULE_BUILD } from "./buildFolders";
 import { launchChromium } from "./chromium";
 import { type FixtureServer, startFixtureServer } from "../../dev/fixture/server";
+import { settingsFrom } from "../../src/platform/settingsFrom";
 import { type HostAnswer, SimulatedHost } from "./simulatedHost";
 import { type StaticServer, serveFolder } from "./staticServer";
 
-/** The API hosts the built bundle talks to (the build's settings); the tests route them to the fixture. */
-const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
+/** The settings of the bundle under test: `npm run build:test` sets no variable, so the defaults. */
+export const BUILT_SETTINGS = settingsFrom({});
+
+/**
+ * The API hosts the built bundle talks to, each with the fixture folder that plays it: the tests
+ * route them to the fixture.
+ */
+export const API_HOSTS: readonly { readonly origin: string; readonly fixtureFolder: string }[] = [
+  { origin: BUILT_SETTINGS.apiProduction, fixtureFolder: "" },
+  { origin: BUILT_SETTINGS.apiTesting, fixtureFolder: "/testing" },
+];
 
 export const SIGNED_IN: Record<string, HostAnswer> = {
   isLogin: { result: "true" },
@@ -55,12 +66,12 @@ export async function openHomePage(
     ignoreHTTPSErrors: true,
   });
   const requests: string[] = [];
-  for (const origin of API_HOSTS) {
-    const testing = origin.includes("api-test");
+  for (const { origin, fixtureFolder } of API_HOSTS) {
+    const testing = fixtureFolder !== "";
     await context.route(`${origin}/**`, async (route) => {
       const url = new URL(route.request().url());
       requests.push(`${testing ? "testing:" : ""}${url.pathname}${url.search}`);
-      const target = `${fixture.url}${testing ? "/testing" : ""}${url.pathname}${url.search}`;
+      const target = `${fixture.url}${fixtureFolder}${url.pathname}${url.search}`;
       let response;
       try {
         response = await route.fetch({ url: target });
@@ -134,12 +145,12 @@ export async function touchDrag(
   await cdp.detach();
 }
 
-/** One browser, the built dist/ and the fixture for a test file; each test's page closed after it. */
+/** One browser, the built bundle and the fixture for a test file; each test's page closed after it. */
 export interface HomePageSuite {
   readonly browser: Browser;
   readonly dist: StaticServer;
   readonly fixture: FixtureServer;
-  /** Opens the page as `openHomePage` does (on `base`, dist/ unless given); closed after the test. */
+  /** Opens the page as `openHomePage` does (on `base`, the built bundle unless given); closed after the test. */
   open(
     answers?: Record<string, HostAnswer>,
     beforeStart?: (page: Page) => Promise<void>,
@@ -160,7 +171,7 @@ export function homePageSuite(): HomePageSuite {
 
   beforeAll(async () => {
     browser = await launchChromium();
-    dist = await serveFolder("dist");
+    dist = await serveFolder(MODULE_BUILD);
     fixture = await startFixture();
   });
 
@@ -180,7 +191,7 @@ export function homePageSuite(): HomePageSuite {
       return ready(browser, "the browser");
     },
     get dist() {
-      return ready(dist, "dist/");
+      return ready(dist, "the built bundle");
     },
     get fixture() {
       return ready(fixture, "the fixture");
@@ -188,7 +199,7 @@ export function homePageSuite(): HomePageSuite {
     async open(answers = SIGNED_IN, beforeStart, base) {
       const session = await openHomePage(
         ready(browser, "the browser"),
-        base ?? ready(dist, "dist/"),
+        base ?? ready(dist, "the built bundle"),
         ready(fixture, "the fixture"),
         answers,
         beforeStart,

@@ -6,18 +6,7 @@ import { Endpoint } from "../server/endpoint";
 import type { EncodableValue } from "../base/json";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { TrackEvent } from "../channel/TrackEvent";
-
-/** The host's routes that the home page opens. "/nativie/video" is the host's own spelling. */
-export const Route = {
-  classroomVideo: "/course/video_parent_classroom",
-  videoList: "/course/video_list",
-  nativeVideo: "/nativie/video",
-  courseCompany: "/course/course_company",
-  webDetails: "/web/details",
-  profile: "knp://main/profile",
-  loginDialog: "knp://app/login_dialog",
-  messageCenter: "knp://user/message-center",
-} as const;
+import { Route } from "./routeContract";
 
 /** Video display types that do not open the classroom player. */
 export const DisplayType = {

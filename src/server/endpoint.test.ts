@@ -420,7 +420,7 @@ describe("requests against a real server", () => {
     });
 
     it("homePartList asks its three queries in order without waiting between them, then requests", async () => {
-      install({ getUserId: { hold: true } });
+      install({ getUserId: { neverAnswers: true } });
       respond(200, '{"errcode":0,"data":[]}');
       const parts = Endpoint.homePartList();
       await vi.waitFor(() => expect(queries()).toEqual(["getUserId", "getChannel", "isDebug"]));
@@ -510,7 +510,7 @@ describe("requests against a real server", () => {
 
     it("the survey's and the feed's queries are asked while the request before them is in flight", async () => {
       answerByPath();
-      install({ getCourseLink: { hold: true } });
+      install({ getCourseLink: { neverAnswers: true } });
       const reload = new ReloadQueries();
       const parts = Endpoint.homePartList(reload);
       // While the course link is unanswered, the survey's user id goes out right behind it, and
@@ -551,7 +551,10 @@ describe("requests against a real server", () => {
       answerByPath();
       install(
         Object.fromEntries(
-          ["isDebug", "getUserId", "getChannel", "getCourseLink"].map((m) => [m, { hold: true }]),
+          ["isDebug", "getUserId", "getChannel", "getCourseLink"].map((m) => [
+            m,
+            { neverAnswers: true },
+          ]),
         ),
       );
       const reload = reloadOnce(new ReloadQueries(new QueryDeadline(3000, schedule)));

@@ -50,6 +50,8 @@ export interface Part13ItemModelFields {
   /** The price as shown (`showPriceText`). */
   showPrice: string;
   id: bigint;
+  /** False when the back end sent no price; true unless given. */
+  hasShowPrice?: boolean;
 }
 
 /** One product of the hot-sale recommendation. */
@@ -61,6 +63,11 @@ export class Part13ItemModel {
   readonly saleUrl: string | null;
   readonly showPrice: string;
   readonly id: bigint;
+  /**
+   * False when the back end sent no price (no "showPrice", or null): `showPrice` then holds the
+   * text form "null", which the card never shows.
+   */
+  readonly hasShowPrice: boolean;
 
   constructor(fields: Part13ItemModelFields) {
     this.commodityTitle = fields.commodityTitle ?? null;
@@ -70,18 +77,21 @@ export class Part13ItemModel {
     this.saleUrl = fields.saleUrl ?? null;
     this.showPrice = fields.showPrice;
     this.id = fields.id;
+    this.hasShowPrice = fields.hasShowPrice ?? true;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Part13ItemModel {
+    const price = Object.hasOwn(json, "showPrice") ? json["showPrice"] : undefined;
     return new Part13ItemModel({
       commodityTitle: optionalString(json, "commodityTitle"),
       commodityIntro: optionalString(json, "commodityIntro"),
       currency: optionalString(json, "currency"),
       commodityCover: optionalString(json, "commodityCover"),
       saleUrl: optionalString(json, "saleUrl"),
-      showPrice: showPriceText(Object.hasOwn(json, "showPrice") ? json["showPrice"] : undefined),
+      showPrice: showPriceText(price),
       id: requiredInt(json, "id"),
+      hasShowPrice: price !== undefined && price !== null,
     });
   }
 

@@ -75,7 +75,8 @@ describe("BannerCard", () => {
     const one = render(<BannerCard model={banners(1)} />);
     expect(swiperOf(one.container).params.loop).toBe(false);
     expect(swiperOf(one.container).autoplay.running).toBe(false);
-    expect(one.container.querySelectorAll("[data-dot]")).toHaveLength(1);
+    // One page has no dots: a lone dot would stand on the picture for nothing.
+    expect(one.container.querySelectorAll("[data-dot]")).toHaveLength(0);
     one.unmount();
 
     const three = render(<BannerCard model={banners(3)} />);

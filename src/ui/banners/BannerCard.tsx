@@ -169,7 +169,8 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
       <div ref={element} className={`swiper ${styles.swiper}`}>
         <BannerPages items={items} pages={pages} state={state} />
       </div>
-      <PageDots count={items.length} active={page} />
+      {/* A single page has nothing to count: a lone dot on it would look stray. */}
+      {items.length > 1 && <PageDots count={items.length} active={page} />}
     </>
   );
 }
@@ -244,15 +245,7 @@ function _buildImage(
       label={`首页轮播图 ${index + 1}/${count}`}
       onPress={() => state.onTap(index, item)}
     >
-      <ImageRadius
-        url={item.imageUrl}
-        width={Infinity}
-        height={Infinity}
-        topLeft={15}
-        topRight={15}
-        bottomLeft={15}
-        bottomRight={15}
-      />
+      <ImageRadius url={item.imageUrl} fill radius={15} />
     </TapTarget>
   );
 }

@@ -7,9 +7,12 @@ import styles from "./NpsBanner.module.css";
 import { PageDots } from "./PageDots";
 import { TapTarget } from "../../general/TapTarget";
 
-/** The banner is 0.14 times as high as it is wide. */
+/** Above the banner, so it does not touch the top banner. */
+const NPS_GAP = 10;
+
+/** The banner is 0.14 times as high as it is wide, below its gap. */
 export function npsBannerHeight(width: number): number {
-  return width * 0.14;
+  return NPS_GAP + width * 0.14;
 }
 
 /** Both events carry only these three keys: no index, no id. */
@@ -28,19 +31,17 @@ export function NpsBanner({ model }: { model: PartNpsModel }) {
     void KnBaseChannel.track("element_show", npsParams());
   });
   return (
-    <div className={styles.nps}>
-      <TapTarget className={styles.page} label="首页L1nps" onPress={() => onTap(model)}>
-        <ImageRadius
-          url={model.imageUrl ?? ""}
-          width={Infinity}
-          height={Infinity}
-          topLeft={25}
-          topRight={25}
-          bottomLeft={25}
-          bottomRight={25}
-        />
-      </TapTarget>
-      <PageDots count={1} active={0} />
+    <div className={styles.nps} style={{ paddingTop: NPS_GAP }}>
+      <div className={styles.banner}>
+        {/* At least 44 high, reaching into the gap above a banner lower than that. */}
+        <TapTarget className={styles.tap} label="首页L1nps" onPress={() => onTap(model)}>
+          {null}
+        </TapTarget>
+        <span className={styles.page}>
+          <ImageRadius url={model.imageUrl ?? ""} fill radius={25} />
+        </span>
+        <PageDots count={1} active={0} />
+      </div>
     </div>
   );
 }

@@ -6,8 +6,13 @@ import type { EncodableValue } from "../../base/json";
 import styles from "./SubBannerCard.module.css";
 import { TapTarget } from "../../general/TapTarget";
 
-/** The strip is 60 high; its width of 60 / 0.14 gives way to the list row's, as a row's width always does. */
-export const SUB_BANNER_HEIGHT = 60;
+/** The strip is 60 high and at most 60 / 0.14 wide: on a wider row it stands in the middle. */
+const STRIP_HEIGHT = 60;
+/** Above the strip, so it does not touch the card before it. */
+const SUB_BANNER_GAP = 10;
+
+/** The row's height: the strip and the gap above it. */
+export const SUB_BANNER_HEIGHT = SUB_BANNER_GAP + STRIP_HEIGHT;
 
 /** One page's show and click properties, in the order the host's reports expect. */
 export function subBannerParams(item: Part10ItemModel, index: number): Map<string, EncodableValue> {
@@ -37,7 +42,7 @@ export function SubBannerCard({ model }: { model: Part10Model }) {
   });
   if (first === undefined) return null;
   return (
-    <div className={styles.subBanner} style={{ height: SUB_BANNER_HEIGHT }}>
+    <div className={styles.subBanner} style={{ height: STRIP_HEIGHT, paddingTop: SUB_BANNER_GAP }}>
       {_buildImage(first, 0)}
     </div>
   );
@@ -46,15 +51,7 @@ export function SubBannerCard({ model }: { model: Part10Model }) {
 function _buildImage(item: Part10ItemModel, index: number) {
   return (
     <TapTarget className={styles.page} label="首页中部轮播图" onPress={() => onTap(item, index)}>
-      <ImageRadius
-        url={item.imageUrl}
-        width={Infinity}
-        height={Infinity}
-        topLeft={40}
-        topRight={40}
-        bottomLeft={40}
-        bottomRight={40}
-      />
+      <ImageRadius url={item.imageUrl} fill radius={40} />
     </TapTarget>
   );
 }

@@ -67,15 +67,7 @@ export function CourseCardFrame({
   return (
     <div className={styles.frame} style={{ height }}>
       <div className={styles.background}>
-        <ImageRadius
-          url={background}
-          width={Infinity}
-          height={Infinity}
-          topLeft={10}
-          topRight={10}
-          bottomLeft={10}
-          bottomRight={10}
-        />
+        <ImageRadius url={background} fill radius={10} />
       </div>
       <div className={styles.header}>
         <span className={styles.label}>{label}</span>

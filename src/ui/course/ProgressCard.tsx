@@ -1,6 +1,6 @@
 import { KnChannel } from "../../navigation/KnChannel";
 import { ImageRadius } from "../../general/ImageRadius";
-import { TitleCard } from "../../general/TitleCard";
+import { TITLE_CARD_HEIGHT, TitleCard } from "../../general/TitleCard";
 import type { Part8Model } from "../../server/HomeModel/Part8And9Model";
 import {
   COURSE_FRAME_HEIGHT,
@@ -25,21 +25,22 @@ export function isUnitComplete(model: Part8Model): boolean {
 }
 
 /**
- * The row's height: the heading above a frame of fixed height. The plain title card is as high
- * as its 19-point title line and the inset below it.
+ * The row's height: the heading above a frame of fixed height. The plain title card stands on
+ * the frame with the gap above it that the other course cards' title bands have, so a course
+ * card after another one does not touch it: together as high as their bands.
  */
 export function progressCardHeight(model: Part8Model): number {
   if (isUnitComplete(model)) return COURSE_TITLE_BAND_HEIGHT + COURSE_FRAME_HEIGHT.complete;
-  return TITLE_CARD_HEIGHT + COURSE_FRAME_HEIGHT.progress;
+  return COURSE_TITLE_BAND_HEIGHT + COURSE_FRAME_HEIGHT.progress;
 }
 
-const TITLE_CARD_HEIGHT = 27.5;
+const HEADING_GAP = COURSE_TITLE_BAND_HEIGHT - TITLE_CARD_HEIGHT;
 
 /** Where the child stands in the current unit: the bar, the unit and the chapters around now. */
 export function ProgressCard({ model }: ProgressCardProps) {
   if (isUnitComplete(model)) return <ProgressChapterComplete model={model} />;
   return (
-    <div>
+    <div style={{ paddingTop: HEADING_GAP }}>
       <TitleCard title={COURSE_SECTION_TITLE} />
       {_buildCard(model)}
     </div>

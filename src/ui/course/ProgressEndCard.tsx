@@ -58,12 +58,12 @@ function _buildProgressContent(part8: Part8And9Model["part8"]) {
   );
 }
 
-/** At the right of the first panel, near its bottom. */
+/** At the right of the first panel, near its bottom: drawn from 125 down, its tap area from 115.5. */
 function _buildNextButton(part8: Part8And9Model["part8"]) {
   return (
     <CourseButton
       label="课堂表现"
-      style={{ top: 125, bottom: "auto" }}
+      style={{ top: 115.5, bottom: "auto" }}
       onPress={() => void KnChannel.classCardClick(part8)}
     />
   );

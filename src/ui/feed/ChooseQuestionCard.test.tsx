@@ -25,6 +25,9 @@ afterEach(() => {
 
 const PREFIX = "packages/com_walbrook_parents_homepage/resources/";
 const option = (name: string) => screen.queryByRole("button", { name });
+/** The drawn option with its tap area: what is placed, moved and faded. */
+const placed = (text: string) =>
+  screen.getByText(text).closest<HTMLElement>("[data-option-place]")!;
 const badgeIcon = (container: HTMLElement) =>
   [...container.querySelectorAll("img")]
     .map((img) => img.getAttribute("src"))
@@ -53,8 +56,8 @@ describe("ChooseQuestionCard", () => {
       fontSize: "20px",
       top: "30px",
     });
-    expect(option("5 岁以后")?.style.left).toBe("35.5px");
-    expect(option("越早越好")?.style.right).toBe("35.5px");
+    expect(placed("5 岁以后").style.left).toBe("35.5px");
+    expect(placed("越早越好").style.right).toBe("35.5px");
     // Before the answer the link is invisible and out of reach.
     expect(option("查看详情")).toBeNull();
 
@@ -70,8 +73,8 @@ describe("ChooseQuestionCard", () => {
     // The faded options leave the reach of taps and of the screen reader.
     expect(option("5 岁以后")).toBeNull();
     expect(option("越早越好")).toBeNull();
-    const hidden = screen.getByText("越早越好").closest("button")!;
-    expect(hidden.disabled).toBe(true);
+    const hidden = placed("越早越好");
+    expect(hidden.querySelector("button")!.disabled).toBe(true);
     expect(hidden.style).toMatchObject({ right: "-127px", opacity: "0" });
     expect(SpUtil.getHomeAnswer("3001")).toBe(2n);
   });
@@ -95,8 +98,57 @@ describe("ChooseQuestionCard", () => {
     expect(screen.getByText("答对啦")).toBeTruthy();
     expect(badgeIcon(container)).toBe(`${PREFIX}images/choose_success.png`);
     // The options stay at their usual place, faded out.
-    expect(screen.getByText("5 岁以后").closest("button")!.style.left).toBe("35.5px");
+    expect(placed("5 岁以后").style.left).toBe("35.5px");
     host.remove();
+  });
+
+  const LONG = "孩子学编程不是为了早早当程序员，而是学会把一个大问题拆成几个小问题。".repeat(4);
+  const UNBROKEN = "SuperCalifragilisticExpialidocious_0123456789".repeat(2);
+
+  it.each([
+    ["long, then unbroken", LONG, UNBROKEN, 0, 1n],
+    ["long, then unbroken", LONG, UNBROKEN, 1, 2n],
+    ["unbroken, then long", UNBROKEN, LONG, 0, 1n],
+    ["empty, then empty", "", "", 1, 2n],
+  ])("options %s: a tap on option %i answers with it", (_name, first, second, index, stored) => {
+    const item = choiceEntry(3004n, {
+      options: [
+        [first, true],
+        [second, false],
+      ],
+    });
+    const { container } = render(
+      <ChooseQuestionCard item={item} position={1} strategyId={STRATEGY_ID} />,
+    );
+    fireEvent.click(container.querySelector(`[data-option="${index}"]`)!);
+    expect(SpUtil.getHomeAnswer("3004")).toBe(stored);
+    expect(screen.getByText(stored === 1n ? "答对啦" : "答错啦")).toBeTruthy();
+  });
+
+  it("each option's tap area stops at the card's centre line, where the pictures overlap", () => {
+    const { container } = render(
+      <ChooseQuestionCard item={choiceEntry(3005n)} position={1} strategyId={STRATEGY_ID} />,
+    );
+    const [left, right] = [0, 1].map((index) =>
+      container.querySelector<HTMLElement>(`[data-option="${index}"]`)!,
+    );
+    // 35.5 + 137 = 172.5, the middle of the 345-wide card, from either side.
+    expect(left!.style.width).toBe("137px");
+    expect(right!.style.width).toBe("137px");
+    expect(option("5 岁以后")).toBe(left);
+    expect(option("越早越好")).toBe(right);
+  });
+
+  it("an option without text is still named for the screen reader", () => {
+    const item = choiceEntry(3006n, {
+      options: [
+        ["", true],
+        ["", false],
+      ],
+    });
+    render(<ChooseQuestionCard item={item} position={1} strategyId={STRATEGY_ID} />);
+    expect(option("选项 1")).not.toBeNull();
+    expect(option("选项 2")).not.toBeNull();
   });
 
   it("opens the detail page from the link once answered", async () => {

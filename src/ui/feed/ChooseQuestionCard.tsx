@@ -36,29 +36,14 @@ function ChooseQuestionView({ item, ...place }: FeedCardProps) {
       explanation={question?.getAnswerAnalysis() ?? ""}
     >
       {options.slice(0, 2).map((option, index) => (
-        <button
+        <ChoiceOption
           key={index}
-          type="button"
-          className={index === 0 ? styles.leftOption : styles.rightOption}
-          style={{
-            ...(index === 0 ? { left: state.optionOffset } : { right: state.optionOffset }),
-            width: OPTION_WIDTH,
-            opacity: 1 - state.answered,
-          }}
-          disabled={answered}
-          aria-hidden={answered}
-          tabIndex={answered ? -1 : 0}
-          onClick={() => state.onOptionPressed(index, place)}
-        >
-          <ImageTextButton
-            width={OPTION_WIDTH}
-            height={60}
-            image={index === 0 ? "images/left_btn.png" : "images/right_btn.png"}
-            text={option.content}
-            fontSize={18}
-            textColor={0xffffffff}
-          />
-        </button>
+          index={index}
+          text={option.content}
+          offset={state.optionOffset}
+          answered={state.answered}
+          onPressed={() => state.onOptionPressed(index, place)}
+        />
       ))}
       <div
         className={styles.result}
@@ -81,5 +66,67 @@ function ChooseQuestionView({ item, ...place }: FeedCardProps) {
         <DetailLink answered={state.answered} onPressed={() => state.onDetailPressed(place)} />
       )}
     </QuestionCardFrame>
+  );
+}
+
+/** The drawn options overlap by this much in the middle of the card; their tap areas do not. */
+const OPTION_OVERLAP = 20;
+
+/** Each picture's slanted edge faces the other option: the text keeps off it. */
+const OPTION_TEXT_INSETS = [
+  { left: 12, right: 21 },
+  { left: 21, right: 12 },
+] as const;
+
+interface ChoiceOptionProps {
+  /** 0, the left option, or 1, the right one. */
+  index: number;
+  text: string;
+  offset: number;
+  answered: number;
+  onPressed: () => void;
+}
+
+/**
+ * One option: the picture with its text, and over it the option's tap area. The two pictures
+ * overlap in the middle of the card, so each tap area stops at the card's centre line: a tap
+ * anywhere answers with the option drawn there, never with the other.
+ */
+function ChoiceOption({ index, text, offset, answered, onPressed }: ChoiceOptionProps) {
+  const left = index === 0;
+  const done = answered === 1;
+  return (
+    <div
+      className={left ? styles.leftOption : styles.rightOption}
+      data-option-place={index}
+      style={{
+        ...(left ? { left: offset } : { right: offset }),
+        width: OPTION_WIDTH,
+        opacity: 1 - answered,
+      }}
+    >
+      <button
+        type="button"
+        className={styles.optionTap}
+        data-option={index}
+        style={{ width: OPTION_WIDTH - OPTION_OVERLAP / 2 }}
+        aria-label={text === "" ? `选项 ${index + 1}` : text}
+        disabled={done}
+        aria-hidden={done}
+        tabIndex={done ? -1 : 0}
+        onClick={onPressed}
+      />
+      <span className={styles.optionFace} aria-hidden="true">
+        <ImageTextButton
+          width={OPTION_WIDTH}
+          height={60}
+          image={left ? "images/left_btn.png" : "images/right_btn.png"}
+          text={text}
+          fontSize={18}
+          textColor={0xffffffff}
+          textInsets={OPTION_TEXT_INSETS[index]}
+        />
+      </span>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { json } from "../../server/HomeModel/homeParts.fixtures";
 import { Part13ItemModel } from "../../server/HomeModel/Part13Model";
 import { type CardWorld, clicks, openedRoutes, startCards } from "./feedCards.fixtures";
 import { L1ShopCard, L1_SHOP_CARD_HEIGHT } from "./L1ShopCard";
@@ -35,6 +36,28 @@ describe("L1ShopCard", () => {
     render(<L1ShopCard item={item(currency, null)} />);
     const price = screen.getByText("99.0").parentElement!;
     expect(price.textContent).toBe(`${sign}99.0`);
+  });
+
+  it.each([
+    ["no price at all", `{"id": 31, "commodityTitle": "礼包"}`],
+    [
+      "a null price",
+      `{"id": 31, "commodityTitle": "礼包", "showPrice": null, "currency": "USD $"}`,
+    ],
+  ])("%s shows no price text, and no sign", (_name, text) => {
+    const { container } = render(<L1ShopCard item={Part13ItemModel.fromJson(json(text))} />);
+    expect(container.textContent).toBe("礼包");
+    expect(container.textContent).not.toMatch(/null|¥|\$/);
+  });
+
+  it.each([
+    [`"null"`, "¥null"],
+    [`0`, "¥0"],
+    [`99.0`, "¥99.0"],
+  ])("a price that was sent, %s, shows in its text form", (value, shown) => {
+    const text = `{"id": 31, "showPrice": ${value}}`;
+    const { container } = render(<L1ShopCard item={Part13ItemModel.fromJson(json(text))} />);
+    expect(container.textContent).toContain(shown);
   });
 
   it("a tap reports the item and opens its sale page", async () => {

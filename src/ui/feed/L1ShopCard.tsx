@@ -33,22 +33,17 @@ export function L1ShopCard({ item }: { item: Part13ItemModel }) {
         <span className={styles.texts}>
           <span className={styles.title}>{title}</span>
           <span className={styles.intro}>{item.commodityIntro ?? ""}</span>
-          <span className={styles.price}>
-            <span className={styles.currency}>{item.currency ?? "¥"}</span>
-            <span className={styles.amount}>{item.showPrice}</span>
-          </span>
+          {/* Without a price there is no price line: never "¥null". */}
+          {item.hasShowPrice && (
+            <span className={styles.price}>
+              <span className={styles.currency}>{item.currency ?? "¥"}</span>
+              <span className={styles.amount}>{item.showPrice}</span>
+            </span>
+          )}
         </span>
       </span>
       <span className={styles.cover}>
-        <ImageRadius
-          url={item.commodityCover ?? ""}
-          width={97}
-          height={125}
-          topLeft={6}
-          topRight={6}
-          bottomLeft={6}
-          bottomRight={6}
-        />
+        <ImageRadius url={item.commodityCover ?? ""} width={97} height={125} radius={6} />
       </span>
     </button>
   );

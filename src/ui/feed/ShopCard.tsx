@@ -55,13 +55,7 @@ export function ShopCardItem({ product, place }: ShopCardItemProps) {
     <button type="button" className={styles.tile} onClick={onPressed}>
       {name === "" && <SpokenName text="商品" />}
       <span className={styles.picture}>
-        <ImageRadius
-          url={product.productPic ?? ""}
-          width={Infinity}
-          height={Infinity}
-          topLeft={8}
-          topRight={8}
-        />
+        <ImageRadius url={product.productPic ?? ""} fill topLeft={8} topRight={8} />
       </span>
       <span className={styles.name}>{name}</span>
       <span className={styles.price}>

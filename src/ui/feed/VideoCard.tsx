@@ -25,15 +25,7 @@ export function VideoCard({ item, ...place }: FeedCardProps) {
       aria-label={title === "" ? "视频" : undefined}
       onClick={onPressed}
     >
-      <ImageRadius
-        url={video?.getVideoCoverImageUrl() ?? ""}
-        width={Infinity}
-        height={Infinity}
-        topLeft={16}
-        topRight={16}
-        bottomLeft={16}
-        bottomRight={16}
-      />
+      <ImageRadius url={video?.getVideoCoverImageUrl() ?? ""} fill radius={16} />
       <span className={styles.shade} />
       <span className={styles.title}>{title}</span>
       <span className={styles.play}>{ImageRadius.init(46, "images/video_play.png", 46)}</span>
