@@ -170,7 +170,10 @@ describe("the first screen", () => {
     const s = await watchedPage(asText);
     await s.page.getByText(GREETING).waitFor({ timeout: WAIT });
     await s.page.locator(TOP_BANNER).waitFor({ timeout: WAIT });
-    expect(s.requests[0]).toBe(`${ApiPath.homeParts}20231108?channel=huawei`);
+    // The header's message request runs beside the list's.
+    expect(s.requests.find((request) => !request.startsWith(ApiPath.message))).toBe(
+      `${ApiPath.homeParts}20231108?channel=huawei`,
+    );
     const faults = (await s.host.logLines()).filter((line) => line.includes("host fault"));
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(/carries its id as text \("\d+"\)/);
