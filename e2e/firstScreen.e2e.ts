@@ -108,6 +108,15 @@ describe("the first screen", () => {
     }
 
     await page.locator(TOP_BANNER).waitFor({ timeout: WAIT });
+    // The pictures of the first screen in, for a picture of the page as a parent sees it.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>("[data-home-list] img")].every(
+          (img) => img.complete,
+        ),
+      undefined,
+      { timeout: WAIT },
+    );
     await page.screenshot({ path: "e2e/artifacts/first-screen-list.png", animations: "disabled" });
     const seen = await watched(page);
     expect(seen.shapesWithHeader).toBe(true);
