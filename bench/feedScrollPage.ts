@@ -1,4 +1,5 @@
 import { ApiPath } from "../src/server/apiPaths";
+import { FRAME_MARK } from "./feedScrollMark";
 
 /**
  * Runs in the home page before the bundle (an init script). It times the page's callbacks and
@@ -64,6 +65,7 @@ const nativeRaf = window.requestAnimationFrame.bind(window);
 const nativeSetTimeout = window.setTimeout.bind(window);
 
 let measuring = false;
+let marking = false;
 let scroller: HTMLElement | null = null;
 let event = -1;
 let depth = 0;
@@ -126,6 +128,7 @@ window.addEventListener(
   "scroll",
   (e) => {
     if (!measuring || e.target !== scroller) return;
+    if (marking) performance.mark(FRAME_MARK);
     event++;
     rangeAtCapture[event] = renderedRange();
     scrollAt[event] = now();
@@ -297,9 +300,12 @@ const api = {
   /**
    * Scrolls by `step` px in every animation frame for `steps` frames, turning at either end, and
    * times each resulting scroll event. A listener added now, after the page has mounted, runs
-   * after the list's own listener; the capture listener on window runs before everything.
+   * after the list's own listener; the capture listener on window runs before everything. With
+   * `marks`, each scroll event also sets a performance mark, the first thing of its frame, by
+   * which a trace splits its time into frames.
    */
-  async scrollFrames(steps: number, step: number): Promise<ScrollFramesResult> {
+  async scrollFrames(steps: number, step: number, marks = false): Promise<ScrollFramesResult> {
+    marking = marks;
     const element = scrollElement();
     element.scrollTop = 0;
     await wait(300);

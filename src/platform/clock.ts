@@ -22,3 +22,11 @@ export const timerScheduler: Scheduler = (delayMs, run) => {
   const handle = setTimeout(run, delayMs);
   return () => clearTimeout(handle);
 };
+
+/** Runs `run` at the next frame; returns a function that cancels it. */
+export type FrameScheduler = (run: () => void) => () => void;
+
+export const animationFrameScheduler: FrameScheduler = (run) => {
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
+};

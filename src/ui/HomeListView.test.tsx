@@ -14,7 +14,8 @@ import { Part10ItemModel, Part10Model } from "../server/HomeModel/Part10Model";
 import { Part13ItemModel, Part13Model } from "../server/HomeModel/Part13Model";
 import { PartNpsModel } from "../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../testing/FakeHost";
-import { type FrameScheduler, HomeListView } from "./HomeListView";
+import type { FrameScheduler } from "../platform/clock";
+import { HomeListView } from "./HomeListView";
 
 const hotSale = new Part13Model([
   new Part13ItemModel("编程礼包", null, null, null, "https://mall.example/1", "99", 3n),
@@ -38,6 +39,34 @@ function runFrames() {
   for (const frame of due) frame();
 }
 
+/**
+ * Reports each observed element's `offsetHeight` as its border box on a later task, as the
+ * browser reports a laid-out size after the frame's layout: the list measures rows only so.
+ */
+class FakeResizeObserver {
+  private readonly observed = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    this.observed.add(target);
+    setTimeout(() => {
+      if (!this.observed.has(target)) return;
+      const blockSize = (target as HTMLElement).offsetHeight;
+      const entry = {
+        target,
+        borderBoxSize: [{ blockSize, inlineSize: 0 }],
+        contentRect: { width: 0, height: blockSize },
+      } as unknown as ResizeObserverEntry;
+      this.callback([entry], this as unknown as ResizeObserver);
+    });
+  }
+  unobserve(target: Element): void {
+    this.observed.delete(target);
+  }
+  disconnect(): void {
+    this.observed.clear();
+  }
+}
+
 function Feed({ data }: { data: HomeData }) {
   const scroll = useRef<HTMLDivElement>(null);
   return <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, scheduleFrame)}</div>;
@@ -52,12 +81,17 @@ beforeEach(() => {
   setDebugSink((line) => console.push(line));
   frames = [];
   HomeData.resetModuleValues();
-  // jsdom lays nothing out: a phone-high scroll element, and every row measures 300.
+  // jsdom lays nothing out: a phone-high scroll element, and every row measures 300 (which the
+  // browser would report through a ResizeObserver; jsdom has none).
   vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(300);
+  window.ResizeObserver = FakeResizeObserver;
+  globalThis.ResizeObserver = FakeResizeObserver;
 });
 
 afterEach(() => {
+  Reflect.deleteProperty(window, "ResizeObserver");
+  Reflect.deleteProperty(globalThis, "ResizeObserver");
   vi.restoreAllMocks();
   setDebugSink(null);
 });
