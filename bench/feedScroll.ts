@@ -15,6 +15,7 @@ import {
   slowScrollReport,
   slowScrolls,
 } from "./feedScrollSlow";
+import { JpegPictures, PICTURE_ORIGIN } from "./feedScrollPictures";
 import { type SourceOf, builtSourceMap } from "./feedScrollTrace";
 import type {
   FeedScrollPageApi,
@@ -158,13 +159,14 @@ async function decodedHeap(
  * pages: loading every page, rows in the DOM against rows in view, and the scripting time of
  * scroll frames.
  */
-export async function feedScrollBench(): Promise<string[]> {
+export async function feedScrollBench(
+  distFolder = fileURLToPath(new URL("../dist", import.meta.url)),
+): Promise<string[]> {
   try {
     findChromium();
   } catch (error) {
     return [`Feed scroll: skipped. ${(error as Error).message}`];
   }
-  const distFolder = fileURLToPath(new URL("../dist", import.meta.url));
   if (!existsSync(`${distFolder}/index.html`)) {
     throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
   }
@@ -173,14 +175,18 @@ export async function feedScrollBench(): Promise<string[]> {
   const sourceOf = await builtSourceMap();
   const browser = await launchChromium();
   const dist = await serveFolder(distFolder);
+  const pictures = await JpegPictures.start(browser);
   try {
     const runs: Run[] = [];
     for (const pages of PAGE_COUNTS) {
       const heavy = pages === PAGE_COUNTS.at(-1) ? decoderPage : null;
-      runs.push(await measure(browser, dist, instrument, pages, heavy, sourceOf));
+      runs.push(
+        await measure(browser, dist, instrument, pages, heavy, sourceOf, pictures.pictures),
+      );
     }
     return report(browser.version(), runs);
   } finally {
+    await pictures.close();
     await browser.close();
     await dist.close();
   }
@@ -206,10 +212,12 @@ async function measure(
   heavy: string | null,
   /** Maps the main script's positions to sources, for the traced slow scroll. */
   sourceOf: SourceOf | null,
+  pictures: JpegPictures,
 ): Promise<Run> {
-  const server: SyntheticFeedServer = await startSyntheticFeedServer(pages);
+  const server: SyntheticFeedServer = await startSyntheticFeedServer(pages, PICTURE_ORIGIN);
   const session = await openHomePage(browser, dist, server);
   try {
+    await pictures.route(session.context);
     // The session's page starts at once; a second page in its context (same routes) gets the
     // instrument ahead of the host and the bundle.
     await session.page.close();
@@ -339,7 +347,8 @@ function report(version: string, runs: Run[]): string[] {
   const lines = [
     `Feed scroll, Chromium ${version.split(".")[0]}: the built dist/ on a 375×812 touch page, ` +
       `fixture back end with a feed of N pages × ${ENTRIES_PER_PAGE} shown entries ` +
-      `(${entries} entries); ratio = N=${runs.at(-1)!.pages} / N=${runs[0]!.pages}`,
+      `(${entries} entries), its pictures JPEG on https; ratio = N=${runs.at(-1)!.pages} / ` +
+      `N=${runs[0]!.pages}`,
     "  Loading every page: scroll to the bottom whenever no load runs, until the footer reads " +
       "没有更多 (the last page asked is empty)",
     header,
@@ -589,6 +598,7 @@ function heavyReport(run: Run): string[] {
   return lines;
 }
 
+/** `tsx bench/feedScroll.ts [dist folder]`: this section alone, on another build if given. */
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const line of await feedScrollBench()) console.log(line);
+  for (const line of await feedScrollBench(process.argv[2])) console.log(line);
 }

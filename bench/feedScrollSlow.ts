@@ -26,6 +26,8 @@ interface TracedScroll {
   readonly breakdowns: Map<string, number>[];
   /** Per window: whether the scroll event set at its start changed the rendered rows. */
   readonly rerendered: boolean[];
+  /** Per window: the kinds of the rows that scroll event built. */
+  readonly built: string[][];
 }
 
 /** The module's and the static page's traced scroll at one CPU rate. */
@@ -76,9 +78,11 @@ async function tracedScroll(
   const folder = fileURLToPath(new URL("./out", import.meta.url));
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, `feed-scroll-${name}-${rate}x.trace.json`), JSON.stringify(events));
+  writeFileSync(join(folder, `feed-scroll-${name}-${rate}x.frames.json`), JSON.stringify(frames));
   // Marks are set as each scroll event arrives: its work (a row built or dropped), the frame's
   // layout and paint fall between its mark and the next.
-  return { ...frameBreakdowns(events, sourceOf), rerendered: frames!.rerendered };
+  const { rerendered, built } = frames!;
+  return { ...frameBreakdowns(events, sourceOf), rerendered, built };
 }
 
 /** The static copy of the page's rows over the scrolled range, written to a folder of its own. */
@@ -192,9 +196,9 @@ export function slowScrollReport(pages: number, slow: SlowScroll): string[] {
     const builds = (trace: TracedScroll) => (_: unknown, i: number) => trace.rerendered[i] === true;
     lines.push(
       `  Where the main thread's time goes, from traced scrolls (the V8 sampler on; files in ` +
-        "bench/out/): each kind of work's own time, mean ms per frame; script by the source of " +
-        "the sampled function (under CPU throttling an event's time includes the time the " +
-        "thread was held, so the samples give the shares of script and the events the amounts)",
+        "bench/out/): each kind of work's CPU time (thread time, so the time a CPU throttle or " +
+        "another process holds the thread is left out), mean ms per frame, a frame being from " +
+        "one scroll event to the next; script by the source of the sampled function",
       `    at ${CPU_SLOWDOWN}×: the module's frames over ${SLOW_FRAME_MS} ms, its other frames, ` +
         "the static page's frames",
       ...breakdownTable([
@@ -209,12 +213,40 @@ export function slowScrollReport(pages: number, slow: SlowScroll): string[] {
         ["others", frameSubset(full.module, builds(full.module), false)],
         ["static", frameSubset(full.static, () => true, true)],
       ]),
+      ...rowCosts(full.module),
     );
   }
   return lines;
 }
 
 const ROWS_SHOWN = 14;
+
+const total = (breakdown: Map<string, number>) =>
+  [...breakdown.values()].reduce((sum, ms) => sum + ms, 0);
+
+/** What building one row of each kind adds to a frame, from the frames that built exactly one. */
+function rowCosts(trace: TracedScroll): string[] {
+  const quiet = trace.breakdowns.filter((_, i) => trace.rerendered[i] !== true);
+  const base = mean(quiet.map(total));
+  const byKind = new Map<string, number[]>();
+  trace.breakdowns.forEach((breakdown, i) => {
+    const kinds = trace.built[i] ?? [];
+    if (kinds.length !== 1) return;
+    const list = byKind.get(kinds[0]!) ?? [];
+    list.push(total(breakdown));
+    byKind.set(kinds[0]!, list);
+  });
+  const lines = [
+    `    at 1×, by the kind of the one row a frame built: main-thread ms more than a frame that ` +
+      `built none (${base.toFixed(2)} ms, ${quiet.length} frames); dropping a row is in it too`,
+  ];
+  for (const [kind, totals] of [...byKind].sort((a, b) => mean(b[1]) - mean(a[1]))) {
+    lines.push(
+      `      ${kind.padEnd(20)}${cellOf(mean(totals) - base)} ms over ${totals.length} frames`,
+    );
+  }
+  return lines;
+}
 
 interface FrameSubset {
   readonly intervals: number[];

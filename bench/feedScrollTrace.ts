@@ -16,6 +16,8 @@ interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's CPU time inside the event, in µs. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly id?: string;
@@ -200,9 +202,11 @@ function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number
 }
 
 /**
- * The main thread's own time in each window [marks[i], marks[i + 1]], by what it did. Script is
- * split by the source of the sampled function (samples × their interval); layout inside script
- * is "layout forced by script".
+ * The main thread's CPU time in each window [marks[i], marks[i + 1]], by what it did: each
+ * event's own thread time (its CPU time less its children's), so neither the time a CPU
+ * throttle holds the thread nor the time other processes take the core counts. Script time is
+ * shared among the sources of the samples that fell in it; layout inside script is "layout
+ * forced by script".
  */
 export function frameBreakdowns(
   events: readonly TraceEvent[],
@@ -237,9 +241,8 @@ export function frameBreakdowns(
     breakdown.set(label, (breakdown.get(label) ?? 0) + us / 1000);
   };
   // Own time of each event, labelled by the event. The own time of script events and of tasks
-  // (promise callbacks run there) is then shared among the samples that fell in it: under CPU
-  // throttling a duration includes the time the thread was held, which the sampler never sees,
-  // so the samples give the shares and the events the amounts.
+  // (promise callbacks run there) is then shared among the samples that fell in it: the samples
+  // give the shares and the events the amounts.
   const stack: { end: number; label: string; inScript: boolean; own: number; ts: number }[] = [];
   const close = (until: number) => {
     while (stack.length > 0 && stack.at(-1)!.end <= until) {
@@ -277,7 +280,8 @@ export function frameBreakdowns(
     sampleUntil(event.ts);
     close(event.ts);
     const parent = stack.at(-1);
-    if (parent !== undefined) parent.own -= event.dur!;
+    const cpu = event.tdur ?? event.dur!;
+    if (parent !== undefined) parent.own -= cpu;
     const inScript = parent?.inScript === true || SCRIPT.has(event.name);
     let label: string;
     if (SCRIPT.has(event.name) || (parent?.inScript === true && !isEngineWork(event.name))) {
@@ -290,7 +294,7 @@ export function frameBreakdowns(
     else if (event.name === "HitTest") label = "hit testing";
     else if (event.name === "RunTask") label = parent?.label ?? TASK;
     else label = parent?.label ?? `engine: ${event.name}`;
-    stack.push({ end: event.ts + event.dur!, label, inScript, own: event.dur!, ts: event.ts });
+    stack.push({ end: event.ts + event.dur!, label, inScript, own: cpu, ts: event.ts });
   }
   sampleUntil(Number.POSITIVE_INFINITY);
   close(Number.POSITIVE_INFINITY);

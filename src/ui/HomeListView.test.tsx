@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../base/debugPrint";
+import { flushDebugLines, setDebugSink } from "../base/debugPrint";
 import { HomeData } from "../server/HomeModel/HomeData";
 import {
   DayHotspotItem,
@@ -14,7 +14,7 @@ import { Part10ItemModel, Part10Model } from "../server/HomeModel/Part10Model";
 import { Part13ItemModel, Part13Model } from "../server/HomeModel/Part13Model";
 import { PartNpsModel } from "../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../testing/FakeHost";
-import type { FrameScheduler } from "../platform/clock";
+import type { FrameScheduler, IdleScheduler } from "../platform/clock";
 import { HomeListView } from "./HomeListView";
 
 const hotSale = new Part13Model([
@@ -32,6 +32,11 @@ const scheduleFrame: FrameScheduler = (callback) => {
   return () => {
     frames = frames.filter((frame) => frame !== callback);
   };
+};
+/** Exposures go out as soon as the monitor reports them. */
+const sendAtOnce: IdleScheduler = (run) => {
+  run(() => Number.POSITIVE_INFINITY);
+  return () => {};
 };
 function runFrames() {
   const due = frames;
@@ -69,7 +74,9 @@ class FakeResizeObserver {
 
 function Feed({ data }: { data: HomeData }) {
   const scroll = useRef<HTMLDivElement>(null);
-  return <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, scheduleFrame)}</div>;
+  return (
+    <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, scheduleFrame, sendAtOnce)}</div>
+  );
 }
 
 let host: FakeHost;
@@ -122,6 +129,9 @@ describe("HomeListView", () => {
         block_name: "sell_card",
       },
     ]);
+    // The build line is written in idle time; write what is waiting before counting.
+    // The build line waits for idle time: write what waits before counting.
+    flushDebugLines();
     expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(1);
     runFrames();
     expect(exposures()).toBe(1);
@@ -130,12 +140,14 @@ describe("HomeListView", () => {
     const merged = new HomeData(page(), first.partList, first.npsPart);
     view.rerender(<Feed data={merged} />);
     await vi.waitFor(() => expect(hotSaleShows()).toHaveLength(2));
+    flushDebugLines();
     expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(2);
     runFrames();
     expect(exposures()).toBe(2);
 
     // A re-render for any other reason is not a rebuild.
     view.rerender(<Feed data={merged} />);
+    flushDebugLines();
     expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(2);
     runFrames();
     expect(exposures()).toBe(2);

@@ -1,11 +1,16 @@
 import { type Virtualizer, useVirtualizer } from "@tanstack/react-virtual";
 import { type RefObject, memo, useEffect, useMemo, useRef, useState } from "react";
-import { debugPrint } from "../base/debugPrint";
+import { debugPrintLater } from "../base/debugPrint";
 import { VisibilityMonitor, VisibilityState } from "../general/VisibilityMonitor";
-import { type FrameScheduler, animationFrameScheduler } from "../platform/clock";
+import {
+  type FrameScheduler,
+  type IdleScheduler,
+  animationFrameScheduler,
+  idleScheduler,
+} from "../platform/clock";
 import type { HomeData } from "../server/HomeModel/HomeData";
 import type { HomeRow } from "../server/HomeModel/HomeRow";
-import { feedCardReporter } from "./feedExposure";
+import { type ExposureSender, IdleExposures, feedCardReporter } from "./feedExposure";
 import styles from "./HomeListView.module.css";
 import { backgroundClass, rowBackground, rowCard, rowHeight } from "./rowTable";
 
@@ -15,6 +20,8 @@ export interface HomeListViewProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Runs the monitor's update; the browser's next frame unless a test passes its own. */
   scheduleFrame?: FrameScheduler;
+  /** Sends the exposures the monitor reports; idle time unless a test passes its own. */
+  scheduleIdle?: IdleScheduler;
 }
 
 /** Until the list has been laid out once, guesses assume a phone's: 375 less the margins. */
@@ -23,10 +30,10 @@ const PHONE_LIST_WIDTH = 345;
 // One monitor per installed snapshot: a re-render for another reason must not re-report.
 const monitors = new WeakMap<HomeData, VisibilityMonitor>();
 
-function monitorFor(homeData: HomeData): VisibilityMonitor {
+function monitorFor(homeData: HomeData, sender: ExposureSender): VisibilityMonitor {
   let monitor = monitors.get(homeData);
   if (monitor === undefined) {
-    monitor = new VisibilityMonitor(feedCardReporter(homeData));
+    monitor = new VisibilityMonitor(feedCardReporter(homeData, sender));
     monitors.set(homeData, monitor);
   }
   return monitor;
@@ -114,6 +121,7 @@ function HomeList({
   homeData,
   scrollRef,
   scheduleFrame = animationFrameScheduler,
+  scheduleIdle = idleScheduler,
 }: HomeListViewProps) {
   const list = homeData.list;
   const listRef = useRef<HTMLDivElement>(null);
@@ -138,7 +146,8 @@ function HomeList({
     measureElement: measureAfterLayout,
     overscan: 0,
   });
-  const monitor = monitorFor(homeData);
+  const [exposures] = useState(() => new IdleExposures(scheduleIdle));
+  const monitor = monitorFor(homeData, exposures.sender);
   const rows = virtualizer.getVirtualItems();
   const first = rows[0]?.index ?? 0;
   const last = rows.at(-1)?.index ?? 0;
@@ -169,7 +178,8 @@ function HomeList({
               row !== undefined && "position" in row && row.position > 0 ? row.position : undefined
             }
             ref={virtualizer.measureElement}
-            className={styles.row}
+            // The row is also what the card sits on: one element fewer to build for each row.
+            className={rowClass(row, homeData.hasHotSale)}
             style={{ transform: `translateY(${virtualRow.start}px)` }}
           >
             {row === undefined ? (
@@ -179,7 +189,6 @@ function HomeList({
                 key={cardKey(row)}
                 row={row}
                 index={virtualRow.index}
-                hasHotSale={homeData.hasHotSale}
                 snapshot={homeData}
               />
             )}
@@ -198,11 +207,9 @@ function HomeList({
 const HomeListItem = memo(function HomeListItem({
   row,
   index,
-  hasHotSale,
 }: {
   row: HomeRow;
   index: number;
-  hasHotSale: boolean;
   /**
    * Not read: it is here so that `memo` builds the card again when a new snapshot is installed,
    * even for a row whose record the snapshot kept, as every newly installed snapshot rebuilds
@@ -210,9 +217,15 @@ const HomeListItem = memo(function HomeListItem({
    */
   snapshot: HomeData;
 }) {
-  debugPrint(`列表开始绘制了 index =${index}`);
-  return <div className={backgroundClass[rowBackground(row, hasHotSale)]}>{rowCard(row)}</div>;
+  debugPrintLater(`列表开始绘制了 index =${index}`);
+  return rowCard(row);
 });
+
+function rowClass(row: HomeRow | undefined, hasHotSale: boolean): string {
+  const background =
+    row === undefined ? undefined : backgroundClass[rowBackground(row, hasHotSale)];
+  return background === undefined ? styles.row! : `${styles.row} ${background}`;
+}
 
 export const HomeListView = {
   /** The list for a snapshot, driven by the given scroll element. */
@@ -220,7 +233,15 @@ export const HomeListView = {
     homeData: HomeData,
     scrollRef: RefObject<HTMLDivElement | null>,
     scheduleFrame?: FrameScheduler,
+    scheduleIdle?: IdleScheduler,
   ) {
-    return <HomeList homeData={homeData} scrollRef={scrollRef} scheduleFrame={scheduleFrame} />;
+    return (
+      <HomeList
+        homeData={homeData}
+        scrollRef={scrollRef}
+        scheduleFrame={scheduleFrame}
+        scheduleIdle={scheduleIdle}
+      />
+    );
   },
 };

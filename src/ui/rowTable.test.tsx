@@ -170,6 +170,20 @@ describe("feed exposure report", () => {
     expect(host.calls).toEqual([]);
   });
 
+  it("finds the row at once and sends when its sender says: past the list it throws first", async () => {
+    const held: (() => void)[] = [];
+    const report = feedCardReporter(snapshotOf(entry(FeedKind.video)), (send) => held.push(send));
+    expect(() => report(3)).toThrow(RangeError);
+    report(0);
+    report(2);
+    await FakeHost.settle();
+    expect([held.length, host.calls]).toEqual([1, []]);
+    held[0]!();
+    await FakeHost.settle();
+    expect(shows()).toEqual([show("1", "null", "", "vide_card")]);
+    expect(exposureLines()).toEqual(["ParentHome listview 第 1 张信息流卡片曝光了"]);
+  });
+
   it("reads the strategy of its own snapshot, whatever is published since", async () => {
     const report = feedCardReporter(snapshotOf(entry(FeedKind.video)));
     HomeData.publish(snapshotOf(entry(FeedKind.video), 77n));
