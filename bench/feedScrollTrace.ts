@@ -27,6 +27,8 @@ interface TraceEvent {
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
       timeDeltas?: number[];
     };
+    /** For a layout or style update that script forced: where it was asked for. */
+    beginData?: { stackTrace?: ProfileNode["callFrame"][] };
   };
 }
 
@@ -45,6 +47,8 @@ interface ProfileNode {
 const CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
+  // The script stack of each layout and style update that script forces.
+  "disabled-by-default-devtools.timeline.stack",
   "blink.user_timing",
   "v8.execute",
   "disabled-by-default-v8.cpu_profiler",
@@ -139,6 +143,19 @@ function sourceOwner(node: ProfileNode, sourceOf: SourceOf): string {
   return own ? own[1]! : source;
 }
 
+/** Whose script read the layout: the innermost frame of the update's stack, by its source. */
+function forcedBy(event: TraceEvent, sourceOf: SourceOf): string {
+  const frame = event.args?.beginData?.stackTrace?.[0];
+  if (frame === undefined) return "script";
+  // These stacks count lines and columns from 1, the profiler's nodes from 0.
+  const callFrame = {
+    ...frame,
+    lineNumber: (frame.lineNumber ?? 1) - 1,
+    columnNumber: (frame.columnNumber ?? 1) - 1,
+  };
+  return sourceOwner({ id: 0, callFrame }, sourceOf);
+}
+
 /** A function of the engine or the DOM (console.log, removeChild), not one of a script's. */
 const isNative = (node: ProfileNode) =>
   node.callFrame.codeType !== "JS" || (node.callFrame as { scriptId?: number }).scriptId === 0;
@@ -213,13 +230,27 @@ export function frameBreakdowns(
   sourceOf: SourceOf,
 ): { intervals: number[]; breakdowns: Breakdown[] } {
   const { pid, tid } = mainThreadOf(events);
-  const marks = events
-    .filter((event) => event.name === FRAME_MARK && event.tid === tid)
-    .map((event) => event.ts)
-    .sort((a, b) => a - b);
   const thread = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === "X" && (e.dur ?? 0) > 0)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // A mark is set inside the scroll event's dispatch, which runs early in the task that draws
+  // the frame: the frame starts where that task does.
+  const tasks = thread.filter((e) => e.name === "RunTask");
+  const taskStart = (ts: number) => {
+    let low = 0;
+    let high = tasks.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (tasks[mid]!.ts <= ts) low = mid;
+      else high = mid - 1;
+    }
+    const task = tasks[low];
+    return task !== undefined && task.ts <= ts && ts < task.ts + task.dur! ? task.ts : ts;
+  };
+  const marks = events
+    .filter((event) => event.name === FRAME_MARK && event.tid === tid)
+    .map((event) => taskStart(event.ts))
+    .sort((a, b) => a - b);
   const samples = samplesOf(events, tid, sourceOf);
   const breakdowns: Breakdown[] = marks.slice(1).map(() => new Map());
   const windowOf = (ts: number) => {
@@ -286,8 +317,10 @@ export function frameBreakdowns(
     let label: string;
     if (SCRIPT.has(event.name) || (parent?.inScript === true && !isEngineWork(event.name))) {
       label = "script";
-    } else if (event.name === "Layout") label = inScript ? "layout forced by script" : "layout";
-    else if (STYLE.has(event.name)) label = inScript ? "style forced by script" : "style";
+    } else if (event.name === "Layout" || STYLE.has(event.name)) {
+      const what = event.name === "Layout" ? "layout" : "style";
+      label = inScript ? `${what} forced by ${forcedBy(event, sourceOf)}` : what;
+    }
     else if (PAINT.has(event.name)) label = "paint and compositing";
     else if (/decode|Decode/.test(event.name)) label = "picture decode";
     else if (/GC|Gc/.test(event.name)) label = "garbage collection";
