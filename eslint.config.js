@@ -14,7 +14,17 @@ export const HTML_SINKS = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "public/", "e2e/artifacts/", "bench/out/"] },
+  {
+    ignores: [
+      "dist/",
+      "test-dist/",
+      "host-check/",
+      "node_modules/",
+      "public/",
+      "e2e/artifacts/",
+      "bench/out/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -25,10 +35,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // The build does not run the React Compiler; this rule only warns about its memoization.
       "react-hooks/incompatible-library": "off",
-      "@typescript-eslint/no-unused-vars": [
-        "error",
-        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
-      ],
+      // "_" before an argument marks one a callback must take and does not use. Before any
+      // other name it marks a private member or step (`_buildTitle`, `_HomePageState`), which
+      // must be used like any other.
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
   },
   {

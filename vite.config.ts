@@ -1,11 +1,11 @@
 import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
-import { sideScript } from "./scripts/sideScriptPlugin.ts";
+import { messageScene, sideScript } from "./scripts/sideScriptPlugin.ts";
 import { CAROUSEL_SCRIPT } from "./src/platform/carouselFile.ts";
 import { MESSAGE_PLAYER_SCRIPT } from "./src/platform/messagePlayerFile.ts";
 import { settingsFrom } from "./src/platform/settingsFrom.ts";
 
 /**
- * The views and their libraries (TanStack Virtual, Swiper's React components) speak the React
+ * The views and their libraries (TanStack Virtual, Testing Library) speak the React
  * API; Preact serves it through preact/compat at a fraction of React's start-up cost. Exact
  * matches only, so a path such as `react-dom/server` fails loudly instead of half-resolving.
  */
@@ -76,6 +76,12 @@ export const bundleOptions = {
   },
 } as const;
 
+/** The designer's file; the build turns it into the message player's scene. */
+const MESSAGE_ANIMATION = new URL(
+  "./public/packages/com_walbrook_parents_homepage/resources/images/message.json",
+  import.meta.url,
+);
+
 // `base: "./"` keeps every asset path relative, so the host can load dist/ from any folder.
 export default defineConfig(({ mode }) => ({
   base: "./",
@@ -84,6 +90,7 @@ export default defineConfig(({ mode }) => ({
     sideScript(
       MESSAGE_PLAYER_SCRIPT,
       new URL("./src/platform/messagePlayerScript.ts", import.meta.url),
+      { plugins: [messageScene(MESSAGE_ANIMATION)], sources: [MESSAGE_ANIMATION] },
     ),
     sideScript(CAROUSEL_SCRIPT, new URL("./src/platform/carouselScript.ts", import.meta.url)),
     securityPolicy(mode),

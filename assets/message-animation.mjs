@@ -1,8 +1,10 @@
 // Writes images/message.json: the looping "new message" animation of the header.
 //
-// A Lottie (bodymovin) document of shape layers only. It is played by lottie-web's
-// lottie_light build, which cannot evaluate expressions, so every motion is plain
-// keyframes. The speech bubble is the one of images/message.png, on a 60 x 60
+// A Lottie (bodymovin) document of shape layers only. The build turns it into an SVG
+// that the browser animates itself (src/platform/messagePlayerScene.ts), which reads
+// shape and null layers, ellipses, rectangles, fixed paths, solid and linear-gradient
+// fills and keyframed transforms and opacity, and fails the build on anything else
+// (expressions, masks, mattes, strokes...). The speech bubble is the one of images/message.png, on a 60 x 60
 // canvas shown in a 30 x 30 box: it hops, lands with a little squash, its three
 // dots ripple like typing, and the red dot in its corner pulses. The header lays
 // its own 6-wide new-message dot over the box's top-right corner; the animated

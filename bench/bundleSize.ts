@@ -1,14 +1,19 @@
 import { readFileSync, readdirSync } from "node:fs";
-import { extname, join } from "node:path";
+import { extname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
 import { TraceMap, decodedMappings } from "@jridgewell/trace-mapping";
 import { type Rolldown, build } from "vite";
+import { bundleScript } from "../scripts/sideScriptPlugin";
+import { CAROUSEL_SCRIPT } from "../src/platform/carouselFile";
+import { MESSAGE_PLAYER_SCRIPT } from "../src/platform/messagePlayerFile";
 import { buildFloor } from "./floors";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const gzip = (bytes: Buffer | string) =>
   gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }).length;
+/** Gzip (level 9) size, as every weight here is measured. */
+export const gzipSize = gzip;
 const size = (bytes: number) => `${String(bytes).padStart(8)} B`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -24,6 +29,12 @@ export function initialScriptGzip(folder: string): number {
     (total, src) => total + gzip(readFileSync(join(folder, src))),
     0,
   );
+}
+
+/** The carousel side script as built into test-dist/ (Swiper's core with the modules the banner uses). */
+export function carouselScriptWeight(dist = here("../test-dist")): { raw: number; gzip: number } {
+  const bytes = readFileSync(join(dist, CAROUSEL_SCRIPT));
+  return { raw: bytes.length, gzip: gzip(bytes) };
 }
 
 /** Who a piece of the bundle came from: a package, our own folder, or the injected styles. */
@@ -78,38 +89,97 @@ async function contributors(): Promise<{ name: string; raw: number; gzip: number
     .sort((a, b) => b.gzip - a.gzip);
 }
 
+/** Goals, in KB gzip (1 KB = 1024 B, as printed). */
+const WHOLE_MODULE_GOAL = 67;
+const MESSAGE_ANIMATION_GOAL = 10;
+
+/** Every script and style sheet under `folder`, as paths relative to it, sorted. */
+function shippedFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .filter((path) => [".js", ".css"].includes(extname(path)))
+    .map((path) => relative(folder, join(folder, path)))
+    .sort();
+}
+
+/** Bundles one entry the way the side scripts are built (one minified classic script). */
+async function bundledSize(entry: string): Promise<{ raw: number; gzip: number }> {
+  const code = await bundleScript(entry, true, []);
+  return { raw: Buffer.byteLength(code), gzip: gzip(code) };
+}
+
+/** The verdict on a goal: met, or by how much it is missed and where that could come from. */
+function verdict(total: number, goal: number, heaviest: { name: string; gzip: number } | null) {
+  const over = total - goal * 1024;
+  if (over <= 0) return `goal met (${kb(-over)} to spare)`;
+  const from =
+    heaviest === null
+      ? ""
+      : `: e.g. ${kb(over)} less in ${heaviest.name} (${kb(heaviest.gzip)} now, ` +
+        `${kb(heaviest.gzip - over)} then)`;
+  return `goal missed by ${kb(over)}${from}`;
+}
+
 /**
- * Bundle size: the scripts dist/index.html loads at start against React 19 alone (the floor
- * page built alike), the side scripts added after the first content, and what the initial
- * script is made of.
+ * Bundle size: every script in dist/ (the ones index.html loads at start and the side scripts
+ * added after the first content), the initial script against React 19 alone (the floor page
+ * built alike), the message animation against lottie-web, the whole module against its goal,
+ * and what the initial script is made of.
  */
 export async function bundleSizeBench(): Promise<string[]> {
-  const dist = here("../dist");
-  const folder = join(dist, "assets");
+  const dist = here("../test-dist");
   const initial = new Set(initialScripts(dist).map((src) => src.replace(/^\.\//, "")));
-  const files = readdirSync(folder)
-    .filter((name) => [".js", ".css"].includes(extname(name)))
-    .sort((a, b) => Number(initial.has(`assets/${b}`)) - Number(initial.has(`assets/${a}`)));
-  if (files.length === 0) throw new Error("no .js or .css file in dist/assets: build first");
+  const files = shippedFiles(dist).sort((a, b) => Number(initial.has(b)) - Number(initial.has(a)));
+  if (!files.some((name) => extname(name) === ".js"))
+    throw new Error("no script in test-dist/: build first (npm run build:test)");
   const lines = [
-    `Bundle size, dist/assets (gzip: node:zlib, level ${constants.Z_BEST_COMPRESSION}); the ` +
-      "styles are inside the main script",
+    `Bundle size, every script and style sheet in test-dist/ (gzip: node:zlib, level ` +
+      `${constants.Z_BEST_COMPRESSION}; 1 KB = 1024 B); the styles are inside the main script`,
   ];
+  const sizes = new Map<string, { raw: number; gzip: number }>();
   for (const name of files) {
-    const bytes = readFileSync(join(folder, name));
-    const when = initial.has(`assets/${name}`)
+    const bytes = readFileSync(join(dist, name));
+    sizes.set(name, { raw: bytes.length, gzip: gzip(bytes) });
+    const when = initial.has(name)
       ? "loaded at start"
       : "added after the first content, when needed";
     lines.push(
-      `  ${name.padEnd(26)} ${size(bytes.length)} raw  ${size(gzip(bytes))} gzip  ${when}`,
+      `  ${name.padEnd(33)} ${size(bytes.length)} raw  ${size(sizes.get(name)!.gzip)} gzip  ${when}`,
     );
   }
+  const carousel = carouselScriptWeight(dist);
+  lines.push(
+    `  Carousel side script (${CAROUSEL_SCRIPT}): ${kb(carousel.raw)} raw, ${kb(carousel.gzip)} gzip`,
+  );
   const initialGzip = initialScriptGzip(dist);
   const reactGzip = initialScriptGzip(await buildFloor("react"));
   lines.push(
     "  Initial JavaScript (the scripts index.html loads) against React 19 alone (react + " +
       "react-dom/client drawing one line, built alike; goal < 1.00):",
     `    the module ${kb(initialGzip)}   React 19 alone ${kb(reactGzip)}   ratio ${(initialGzip / reactGzip).toFixed(2)}`,
+  );
+
+  const player = sizes.get(MESSAGE_PLAYER_SCRIPT);
+  if (player === undefined) throw new Error(`test-dist/${MESSAGE_PLAYER_SCRIPT} is missing`);
+  const lottie = await bundledSize(here("./lottieReference.ts"));
+  lines.push(
+    `  Message animation, ${MESSAGE_PLAYER_SCRIPT} (the animation converted from message.json ` +
+      `at build time; goal <= ${MESSAGE_ANIMATION_GOAL.toFixed(1)} KB gzip):`,
+    `    ${kb(player.raw)} raw  ${kb(player.gzip)} gzip   ${verdict(player.gzip, MESSAGE_ANIMATION_GOAL, null)}`,
+    `    lottie-web's light player with the same file built in, bundled alike: ${kb(lottie.raw)} ` +
+      `raw  ${kb(lottie.gzip)} gzip (the converted one is ${((100 * player.gzip) / lottie.gzip).toFixed(1)} % of it)`,
+  );
+
+  const scripts = [...sizes].filter(([name]) => extname(name) === ".js");
+  const wholeGzip = scripts.reduce((total, [, each]) => total + each.gzip, 0);
+  const heaviestSide = scripts
+    .filter(([name]) => !initial.has(name))
+    .map(([name, each]) => ({ name, gzip: each.gzip }))
+    .sort((a, b) => b.gzip - a.gzip)[0];
+  lines.push(
+    `  Whole module, every script in test-dist/ (${scripts.length} files, each gzipped on its own; ` +
+      `goal <= ${WHOLE_MODULE_GOAL.toFixed(1)} KB gzip, beside React 19 alone):`,
+    `    the module ${kb(wholeGzip)}   React 19 alone ${kb(reactGzip)}   ratio ` +
+      `${(wholeGzip / reactGzip).toFixed(2)}   ${verdict(wholeGzip, WHOLE_MODULE_GOAL, heaviestSide ?? null)}`,
     "  What the initial script is made of (each part's text gzipped on its own, so the parts " +
       "add up to more than the whole):",
   );

@@ -30,20 +30,23 @@ export function runFeedAssembly(): string[] {
   for (const loaded of LOADED) {
     const pages = Array.from({ length: loaded }, (_, i) => readPage(feed.body(i + 1)));
     const current = new HomeData(
-      new InfoAll(
-        pages[0]!.currDayStrategy,
-        pages.flatMap((page) => page.currDayHotspot ?? []),
-      ),
+      new InfoAll({
+        currDayStrategy: pages[0]!.currDayStrategy,
+        currDayHotspot: pages.flatMap((page) => page.currDayHotspot ?? []),
+      }),
       parts,
       nps,
     );
     const next = readPage(feed.body(loaded + 1));
     // The same steps as the page state's load-more, after the answer has arrived.
     cases[`merge ${loaded}`] = () => {
-      const merged = new InfoAll(current.infoAll?.currDayStrategy ?? null, [
-        ...(current.infoAll?.currDayHotspot ?? []),
-        ...(next.currDayHotspot ?? []),
-      ]);
+      const merged = new InfoAll({
+        currDayStrategy: current.infoAll?.currDayStrategy ?? null,
+        currDayHotspot: [
+          ...(current.infoAll?.currDayHotspot ?? []),
+          ...(next.currDayHotspot ?? []),
+        ],
+      });
       return new HomeData(merged, current.partList, current.npsPart);
     };
   }

@@ -160,7 +160,7 @@ async function decodedHeap(
  * scroll frames.
  */
 export async function feedScrollBench(
-  distFolder = fileURLToPath(new URL("../dist", import.meta.url)),
+  distFolder = fileURLToPath(new URL("../test-dist", import.meta.url)),
 ): Promise<string[]> {
   try {
     findChromium();
@@ -168,7 +168,7 @@ export async function feedScrollBench(
     return [`Feed scroll: skipped. ${(error as Error).message}`];
   }
   if (!existsSync(`${distFolder}/index.html`)) {
-    throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
+    throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
   const instrument = await pageScript("./feedScrollPage.ts");
   const decoderPage = await pageScript("./heapPage.ts");
@@ -181,7 +181,15 @@ export async function feedScrollBench(
     for (const pages of PAGE_COUNTS) {
       const heavy = pages === PAGE_COUNTS.at(-1) ? decoderPage : null;
       runs.push(
-        await measure(browser, dist, instrument, pages, heavy, sourceOf, pictures.pictures),
+        await measure(
+          browser,
+          { server: dist, folder: distFolder },
+          instrument,
+          pages,
+          heavy,
+          sourceOf,
+          pictures.pictures,
+        ),
       );
     }
     return report(browser.version(), runs);
@@ -205,7 +213,7 @@ async function pageScript(entry: string): Promise<string> {
 
 async function measure(
   browser: Browser,
-  dist: StaticServer,
+  { server: dist, folder: distFolder }: { server: StaticServer; folder: string },
   instrument: string,
   pages: number,
   /** The heap page's script: weigh the heap and scroll slowly beside a static copy. */
@@ -293,7 +301,7 @@ async function measure(
     const slow =
       heavy === null
         ? undefined
-        : await slowScrolls(page, cdp, session.context, instrument, sourceOf);
+        : await slowScrolls(page, cdp, session.context, instrument, sourceOf, distFolder);
     await cdp.detach();
     const metrics: Record<string, number> = {};
     for (const { name, value } of after.metrics) {
@@ -345,7 +353,7 @@ function report(version: string, runs: Run[]): string[] {
     "ratio".padStart(9);
   const entries = runs.map((run) => `${run.pages * ENTRIES_PER_PAGE}`).join(" / ");
   const lines = [
-    `Feed scroll, Chromium ${version.split(".")[0]}: the built dist/ on a 375×812 touch page, ` +
+    `Feed scroll, Chromium ${version.split(".")[0]}: the built bundle on a 375×812 touch page, ` +
       `fixture back end with a feed of N pages × ${ENTRIES_PER_PAGE} shown entries ` +
       `(${entries} entries), its pictures JPEG on https; ratio = N=${runs.at(-1)!.pages} / ` +
       `N=${runs[0]!.pages}`,

@@ -86,7 +86,7 @@ async function tracedScroll(
 }
 
 /** The static copy of the page's rows over the scrolled range, written to a folder of its own. */
-async function writeStaticCopy(page: Page): Promise<string> {
+async function writeStaticCopy(page: Page, distFolder: string): Promise<string> {
   const html = await page.evaluate(
     (until) => (window as unknown as PageWindow).feedScrollBench.staticCopy(until),
     SCROLL_STEPS * SCROLL_STEP_PX,
@@ -94,9 +94,7 @@ async function writeStaticCopy(page: Page): Promise<string> {
   const folder = fileURLToPath(new URL("./out/static-feed", import.meta.url));
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  cpSync(fileURLToPath(new URL("../dist/packages", import.meta.url)), join(folder, "packages"), {
-    recursive: true,
-  });
+  cpSync(join(distFolder, "packages"), join(folder, "packages"), { recursive: true });
   writeFileSync(join(folder, "index.html"), html);
   return folder;
 }
@@ -111,8 +109,10 @@ export async function slowScrolls(
   context: BrowserContext,
   instrument: string,
   sourceOf: SourceOf | null,
+  /** The build the page runs: the static copy takes its pictures. */
+  distFolder: string,
 ): Promise<SlowScroll> {
-  const server = await serveFolder(await writeStaticCopy(page));
+  const server = await serveFolder(await writeStaticCopy(page, distFolder));
   const copy = await context.newPage();
   try {
     await copy.addInitScript({ content: instrument });

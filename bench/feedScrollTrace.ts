@@ -320,8 +320,7 @@ export function frameBreakdowns(
     } else if (event.name === "Layout" || STYLE.has(event.name)) {
       const what = event.name === "Layout" ? "layout" : "style";
       label = inScript ? `${what} forced by ${forcedBy(event, sourceOf)}` : what;
-    }
-    else if (PAINT.has(event.name)) label = "paint and compositing";
+    } else if (PAINT.has(event.name)) label = "paint and compositing";
     else if (/decode|Decode/.test(event.name)) label = "picture decode";
     else if (/GC|Gc/.test(event.name)) label = "garbage collection";
     else if (event.name === "HitTest") label = "hit testing";

@@ -1,4 +1,5 @@
 import { bundleSizeBench } from "./bundleSize";
+import { carouselBench } from "./carousel";
 import { feedAssemblyBench } from "./feedAssembly";
 import { feedScrollBench } from "./feedScroll";
 import { jsonDecodeBench } from "./jsonDecode";
@@ -7,6 +8,7 @@ import { startupBench } from "./startup";
 const SECTIONS: [string, () => string[] | Promise<string[]>][] = [
   ["JSON decode", jsonDecodeBench],
   ["Bundle size", bundleSizeBench],
+  ["Carousel: Swiper against Embla (Chromium)", carouselBench],
   ["Start-up (Chromium, 4× CPU)", startupBench],
   ["Feed load-more assembly (Node)", feedAssemblyBench],
   ["Feed scroll (Chromium)", feedScrollBench],

@@ -17,7 +17,7 @@ const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
 
-type VariantKey = "react" | "preact" | "static" | "dist";
+type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners";
 
 interface Variant {
   readonly key: VariantKey;
@@ -29,6 +29,8 @@ interface Variant {
   readonly picture: boolean;
   /** Whether the page gets the simulated Android host. */
   readonly withHost: boolean;
+  /** A top banner of this many pictures in place of the fixture's three. */
+  readonly banners?: number;
 }
 
 const FLOOR_LINE = "[data-floor-line]";
@@ -58,6 +60,15 @@ const VARIANTS: readonly Variant[] = [
     selector: FIRST_BANNER,
     picture: true,
     withHost: true,
+  },
+  {
+    key: "manyBanners",
+    name: "the module with 10,000 top banners, to the first",
+    page: "index.html?entrypoint=homePage",
+    selector: FIRST_BANNER,
+    picture: true,
+    withHost: true,
+    banners: 10_000,
   },
   {
     key: "static",
@@ -128,6 +139,40 @@ async function routeInstantBackEnd(
   );
 }
 
+/**
+ * The fixture's home parts with a top banner of `count` pictures on the fixture's host. The
+ * document holds integers and texts only, so JavaScript's own JSON keeps it exact; that is
+ * checked rather than assumed.
+ */
+const HOME_PARTS_REQUEST = /\/getHomeInfoV200\/userid\//;
+const manyBannerBodies = new Map<number, string>();
+
+async function routeManyBanners(page: Page, fixture: FixtureServer, count: number): Promise<void> {
+  await page.route(HOME_PARTS_REQUEST, async (route) => {
+    const { pathname, search } = new URL(route.request().url());
+    const response = await route.fetch({ url: `${fixture.url}${pathname}${search}` });
+    let body = manyBannerBodies.get(count);
+    if (body === undefined) {
+      const text = await response.text();
+      const document = JSON.parse(text) as { data: { name: string; item?: unknown[] }[] };
+      if (JSON.stringify(document) !== text) throw new Error("the home parts do not survive JSON");
+      const host = fixture.url.replace(/^[a-z]+:/, "");
+      const banner = document.data.find((part) => part.name === "part1");
+      if (banner === undefined) throw new Error("the fixture's home parts have no top banner");
+      banner.item = Array.from({ length: count }, (_, i) => ({
+        id: 10_000 + i,
+        img: `${host}/img/banner/${i}.svg?label=${i + 1}`,
+        url: `https://h5.kenuo-parents.example/activity/${i}`,
+      }));
+      body = JSON.stringify(document);
+      manyBannerBodies.set(count, body);
+    }
+    await route.fulfill({ response, body }).catch(() => {
+      // The run ended while the answer was on its way.
+    });
+  });
+}
+
 interface Measured {
   readonly sample: Sample;
   readonly page: Page;
@@ -156,6 +201,7 @@ async function measure(
   try {
     await routeInstantBackEnd(context, fixture, cache);
     const page = await context.newPage();
+    if (variant.banners !== undefined) await routeManyBanners(page, fixture, variant.banners);
     if (variant.withHost) await SimulatedHost.attach(page, SIGNED_IN);
     await page.addInitScript({
       content:
@@ -210,7 +256,7 @@ async function writeStaticCopy(page: Page, folder: string): Promise<void> {
   });
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  cpSync(here("../dist/packages"), join(folder, "packages"), { recursive: true });
+  cpSync(here("../test-dist/packages"), join(folder, "packages"), { recursive: true });
   writeFileSync(join(folder, "index.html"), html);
 }
 
@@ -252,15 +298,16 @@ export async function startupBench(): Promise<string[]> {
   } catch (error) {
     return [`Start-up: skipped. ${(error as Error).message}`];
   }
-  const dist = here("../dist");
+  const dist = here("../test-dist");
   if (!existsSync(join(dist, "index.html"))) {
-    throw new Error("dist/index.html is missing: build the bundle first (npm run build)");
+    throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
   const staticCopy = here("./out/static-first-screen");
   const folders: Record<VariantKey, string> = {
     react: await buildFloor("react"),
     preact: await buildFloor("preact"),
     dist,
+    manyBanners: dist,
     static: staticCopy,
   };
   const instrument = (
@@ -277,13 +324,20 @@ export async function startupBench(): Promise<string[]> {
   const fixture = await startFixtureServer({ port: 0 });
   const servers: Partial<Record<VariantKey, StaticServer>> = {};
   const cache: AnswerCache = new Map();
-  const samples: Record<VariantKey, Sample[]> = { react: [], preact: [], dist: [], static: [] };
+  const samples: Record<VariantKey, Sample[]> = {
+    react: [],
+    preact: [],
+    dist: [],
+    manyBanners: [],
+    static: [],
+  };
   const trace: TraceEvent[] = [];
   let tracedSample: Sample | null = null;
   try {
     for (const key of ["react", "preact", "dist"] as const) {
       servers[key] = await serveFolder(folders[key]);
     }
+    servers.manyBanners = servers.dist;
     // One round first, not counted: it fills the answer cache, warms the servers and takes the
     // static copy of the module's first screen.
     for (let round = 0; round <= RUNS; round++) {
@@ -320,7 +374,7 @@ export async function startupBench(): Promise<string[]> {
     });
   } finally {
     await browser.close();
-    for (const server of Object.values(servers)) await server.close();
+    for (const server of new Set(Object.values(servers))) await server.close();
     await fixture.close();
   }
 
@@ -330,10 +384,19 @@ export async function startupBench(): Promise<string[]> {
     VARIANTS.find((variant) => variant.key === key)!.picture
       ? median(samples[key].map((s) => s.marks.pictureDrawn ?? Number.NaN))
       : Number.NaN;
+  // The module's own work on the answer (decoding, logging, drawing), without its transfer.
+  const afterHomeParts = (key: VariantKey) =>
+    median(
+      samples[key].map((sample) => {
+        const answer = sample.resources.find((entry) => HOME_PARTS_REQUEST.test(entry.name));
+        return answer === undefined ? Number.NaN : sample.marks.contentDrawn! - answer.end;
+      }),
+    );
   const js: Record<VariantKey, number> = {
     react: initialScriptGzip(folders.react),
     preact: initialScriptGzip(folders.preact),
     dist: initialScriptGzip(dist),
+    manyBanners: initialScriptGzip(dist),
     static: 0,
   };
   const column = (text: string) => text.padStart(13);
@@ -361,6 +424,11 @@ export async function startupBench(): Promise<string[]> {
     ratio("dist", "react", "module / React 19 floor"),
     ratio("dist", "preact", "module / Preact floor"),
     ratio("dist", "static", "module / static copy of its first screen"),
+    ratio("manyBanners", "dist", "10,000 banners (a 1.2 MB answer) / the 3"),
+    `    ${"  from the home parts' answer to the banner drawn".padEnd(50)}` +
+      `${column("")}${column(ms(afterHomeParts("manyBanners")))}${column("")}${column("")}`,
+    `    ${"  the same with the fixture's 3".padEnd(50)}` +
+      `${column("")}${column(ms(afterHomeParts("dist")))}${column("")}${column("")}`,
     ratio("preact", "react", "Preact floor / React 19 floor"),
     ...whereStartupGoes(samples.dist),
   );

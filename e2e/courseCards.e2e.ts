@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type HomePageSession, homePageSuite } from "./support/homePage";
+import { type HomePageSession, homePageSuite, touchDrag } from "./support/homePage";
 import { insertions, recordInsertions } from "./support/insertions";
 
 const suite = homePageSuite();
@@ -139,18 +139,49 @@ async function bannerShows(s: HomePageSession): Promise<string[]> {
     });
 }
 
+/**
+ * Answers the home parts request with a top banner of `count` pictures and nothing else, the
+ * pictures on the fixture's host, each labelled with its place.
+ */
+async function manyBanners(page: Page, count: number): Promise<void> {
+  await page.route(/\/getHomeInfoV200\/userid\//, async (route) => {
+    try {
+      const { pathname, search } = new URL(route.request().url());
+      const response = await route.fetch({ url: `${suite.fixture.url}${pathname}${search}` });
+      const original = (await response.json()) as {
+        data: { name: string; item?: { img: string }[] }[];
+      };
+      const first = original.data.find((part) => part.name === "part1")?.item?.[0]?.img ?? "";
+      const host = first.slice(0, first.indexOf("/img/"));
+      const item = Array.from({ length: count }, (_, i) => ({
+        id: 10_000 + i,
+        img: `${host}/img/banner/${i}.svg?label=${i + 1}`,
+        url: `https://h5.kenuo-parents.example/activity/${i}`,
+      }));
+      await route.fulfill({
+        response,
+        body: JSON.stringify({ errcode: 0, errmsg: "", data: [{ name: "part1", item }] }),
+      });
+    } catch {
+      // The test ended while the answer was on its way.
+    }
+  });
+}
+
 describe("course cards and banners", () => {
   // Row keys of the fixture's home parts, top to bottom, with the height each row must have.
   const FIXTURE_ROWS: [key: string, height: number][] = [
     ["topBanner", 345 / 2.5],
-    ["nps", 345 * 0.14],
+    // The survey banner and the sub-banner keep a 10 gap above them, the progress card's
+    // heading the 45 band's height of the other course cards' headings.
+    ["nps", 10 + 345 * 0.14],
     ["preClass", 45 + 105],
     ["progressCheck", 45 + 165],
-    ["progress", 27.5 + 195],
+    ["progress", 45 + 195],
     ["progress:2", 45 + 165],
     ["progressCheck:2", 45 + 165],
     ["progressEnd", 45 + 250],
-    ["subBanner", 60],
+    ["subBanner", 10 + 60],
   ];
 
   it("draws every card of the fixture at its fixed size, with its pictures", async () => {
@@ -180,7 +211,8 @@ describe("course cards and banners", () => {
     expect(await banner.locator("img").evaluate((img) => getComputedStyle(img).visibility)).toBe(
       "hidden",
     );
-    expect(await banner.locator("[data-dot]").count()).toBe(1);
+    // A single page, so no dot stands on the placeholder.
+    expect(await banner.locator("[data-dot]").count()).toBe(0);
     await carousel(s.page, "a still carousel").toMatchObject({ running: false, loop: false });
     await banner.screenshot({ path: "e2e/artifacts/edge-topBanner.png" });
 
@@ -324,6 +356,162 @@ describe("course cards and banners", () => {
     const active = await page.locator("[data-key=topBanner] [data-dot=active]").count();
     expect(active).toBe(1);
   });
+
+  it("a top banner built while the page is hidden stays still, reporting no turn, until homePageShow", async () => {
+    const s = await open((page) => page.clock.install());
+    const { page, host } = s;
+    await carousel(page, "the carousel").toMatchObject({ running: true });
+    await freeze(page);
+    /** Advances the paused clock in small steps until `reached` holds. */
+    const pump = (reached: () => Promise<boolean>, message: string) =>
+      expect
+        .poll(
+          async () => {
+            const done = await reached();
+            if (!done) await page.clock.runFor(16);
+            return done;
+          },
+          { message, timeout: WAIT },
+        )
+        .toBe(true);
+
+    await host.callModule("homePageHidden");
+    await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
+    await page.evaluate(() => {
+      const element = document.querySelector("[data-key=topBanner] .swiper");
+      (element as HTMLElement & { beforeRefresh?: true }).beforeRefresh = true;
+    });
+    const before = (await bannerShows(s)).length;
+    await host.callModule("refreshData");
+    // The reload's new record builds a new card, with a carousel of its own.
+    await pump(
+      () =>
+        page.evaluate(() => {
+          const element = document.querySelector("[data-key=topBanner] .swiper");
+          const carousel = element as
+            (HTMLElement & { beforeRefresh?: true; swiper?: unknown }) | null;
+          return (
+            carousel !== null && carousel.beforeRefresh !== true && carousel.swiper !== undefined
+          );
+        }),
+      "the new carousel",
+    );
+    await carousel(page, "a still carousel").toMatchObject({ running: false, realIndex: 0 });
+    for (let waited = 0; waited < 10_000; waited += 500) await page.clock.runFor(500);
+    expect(await swiperOf(page)).toMatchObject({ running: false, realIndex: 0 });
+    // Only the new card's build reports its first page; no turn reports a page nobody sees.
+    expect((await bannerShows(s)).slice(before)).toEqual(["0/1"]);
+
+    await host.callModule("homePageShow");
+    await pump(async () => (await swiperOf(page)).running, "the carousel to start");
+    await page.clock.runFor(3050);
+    await carousel(page, "the first turn").toMatchObject({ realIndex: 1 });
+    await expect.poll(async () => (await bannerShows(s)).slice(before)).toContain("1/2");
+  });
+
+  // Five is the first list that is not built whole.
+  it.each([5, 10_000])(
+    "a top banner of %i builds a few pages, asks for their pictures alone, and turns and loops",
+    async (count) => {
+      const last = count - 1;
+      const pictures = new Set<string>();
+      const s = await open(async (page) => {
+        await page.clock.install();
+        await manyBanners(page, count);
+        page.on("request", (request) => {
+          const url = new URL(request.url());
+          if (url.pathname.startsWith("/img/banner/")) pictures.add(url.pathname);
+        });
+      });
+      const { page, host } = s;
+      const top = row(page, "topBanner");
+      await carousel(page, "the carousel").toMatchObject({ running: true, loop: true });
+      await freeze(page);
+      const pump = (reached: () => Promise<boolean>, message: string) =>
+        expect
+          .poll(
+            async () => {
+              const done = await reached();
+              if (!done) await page.clock.runFor(16);
+              return done;
+            },
+            { message, timeout: WAIT },
+          )
+          .toBe(true);
+      const built = () =>
+        top.evaluate((element) => ({
+          elements: element.querySelectorAll("*").length,
+          pages: element.querySelectorAll(".swiper-slide").length,
+          dots: element.querySelectorAll("[data-dot]").length,
+          active: element.querySelectorAll("[data-dot=active]").length,
+        }));
+      const bounded = async () => {
+        const now = await built();
+        expect(now.pages).toBeLessThanOrEqual(4);
+        expect(now.elements).toBeLessThan(100);
+        expect(now).toMatchObject({ dots: Math.min(count, 21), active: 1 });
+      };
+      await waitForPictures(top);
+      await bounded();
+      expect(pictures.size).toBeLessThanOrEqual(4);
+      expect(pictures).toContain("/img/banner/0.svg");
+      await top.screenshot({ path: `e2e/artifacts/banner-${count}.png` });
+
+      await page.clock.runFor(3050);
+      await carousel(page, "the first turn").toMatchObject({ realIndex: 1 });
+      await carousel(page, "the move to end").toMatchObject({ animating: false });
+      expect(await page.getByRole("button", { name: `首页轮播图 2/${count}` }).isVisible()).toBe(
+        true,
+      );
+
+      // Near the end: the loop goes from the last page to the first.
+      await host.callModule("homePageHidden");
+      await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
+      await page.evaluate((index) => {
+        const element = document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
+          swiper: { slideToLoop(index: number, speed: number): void };
+        };
+        element.swiper.slideToLoop(index, 0);
+      }, last - 1);
+      // Swiper jumps in the next frame.
+      await pump(async () => (await swiperOf(page)).realIndex === last - 1, "the jump");
+      await host.callModule("homePageShow");
+      await pump(async () => (await swiperOf(page)).running, "the carousel to start");
+      await page.clock.runFor(3050);
+      await carousel(page, "the turn to the last page").toMatchObject({ realIndex: last });
+      await carousel(page, "the move to end").toMatchObject({ animating: false });
+      await waitForPictures(top);
+      await top.screenshot({ path: `e2e/artifacts/banner-${count}-last.png` });
+      await page.clock.runFor(2550);
+      await carousel(page, "the wrap-around turn").toMatchObject({ realIndex: 0 });
+      await carousel(page, "the move to end").toMatchObject({ animating: false });
+      await waitForPictures(top);
+      expect(await undrawn(top)).toEqual([]);
+      await top.screenshot({ path: `e2e/artifacts/banner-${count}-wrapped.png` });
+      const shows = await bannerShows(s);
+      // Every page shown is reported, the jump's too; the wrap-around's first page is "0/1".
+      expect(shows.filter((show) => show !== "0/1")).toEqual([
+        "1/2",
+        `${last - 1}/${last}`,
+        `${last}/${count}`,
+      ]);
+
+      // A drag back from the first page turns one page, to the last.
+      await host.callModule("homePageHidden");
+      await pump(async () => !(await swiperOf(page)).running, "the carousel to stop");
+      await touchDrag(page, { x: 100, y: 80 }, { x: 300, y: 80 });
+      await pump(async () => {
+        const view = await swiperOf(page);
+        return view.realIndex === last && !view.animating;
+      }, "the drag to the last page");
+      expect(
+        await page.getByRole("button", { name: `首页轮播图 ${count}/${count}` }).isVisible(),
+      ).toBe(true);
+
+      await bounded();
+      expect(pictures.size).toBeLessThanOrEqual(12);
+    },
+  );
 
   it("a finger held on the top banner holds it still; it turns again after the finger lifts", async () => {
     const s = await open((page) => page.clock.install());

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { HOME_ANSWER, NEW_MESSAGE_TIME } from "../src/general/SpUtil";
+import { HOME_ANSWER, NEW_MESSAGE_TIME } from "../src/store/SpUtil";
 import { row, showRow } from "./support/homeList";
 import {
   GREETING,

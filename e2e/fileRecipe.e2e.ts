@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningFixture, startFixtureServer } from "../dev/fixture/server";
-import { LOAD_FAILED_TEXT } from "../src/ui/LoadFailedState";
+import { LOAD_FAILED_TEXT } from "../src/ui/list/LoadFailedState";
 import { launchChromium } from "./support/chromium";
 import { SIGNED_IN, touchDrag } from "./support/homePage";
 import { SimulatedHost } from "./support/simulatedHost";

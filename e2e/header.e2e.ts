@@ -6,6 +6,7 @@ import { ApiPath } from "../src/server/apiPaths";
 import { type HomePageSession, SIGNED_IN, homePageSuite } from "./support/homePage";
 import { insertions, recordInsertions } from "./support/insertions";
 import type { StaticServer } from "./support/staticServer";
+import { MODULE_BUILD } from "./support/buildFolders";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -17,7 +18,7 @@ const messageButton = (page: Page) => page.locator("[data-message-query]");
 const dotCount = (page: Page) => page.locator("[data-message-dot]").count();
 const iconKind = (page: Page) =>
   page.locator("[data-message-icon]").getAttribute("data-message-icon");
-/** Paths of the page's script requests, relative to dist/. */
+/** Paths of the page's script requests, relative to the bundle's folder. */
 const scriptRequests = (session: HomePageSession) =>
   session.page.evaluate(() =>
     performance
@@ -33,7 +34,10 @@ async function messagesAnswered(page: Page): Promise<void> {
     .toBe("done");
 }
 
-/** Waits until the looping animation draws frames (the player builds an svg and moves it). */
+/**
+ * Waits until the looping animation draws frames: the player builds an svg whose groups the
+ * browser moves, which shows in their computed transforms and opacities.
+ */
 async function animationPlaying(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator("[data-message-animation]").getAttribute("data-message-animation"), {
@@ -41,13 +45,14 @@ async function animationPlaying(page: Page): Promise<void> {
     })
     .toBe("playing");
   const frames = () =>
-    page
-      .locator("[data-message-animation] svg")
-      .evaluate((svg) =>
-        [...svg.querySelectorAll("[transform]")]
-          .map((node) => node.getAttribute("transform"))
-          .join(),
-      );
+    page.locator("[data-message-animation] svg").evaluate((svg) =>
+      [...svg.querySelectorAll("g")]
+        .map((node) => {
+          const style = getComputedStyle(node);
+          return `${style.transform} ${style.opacity}`;
+        })
+        .join(),
+    );
   const first = await frames();
   await expect.poll(frames).not.toBe(first);
 }
@@ -201,7 +206,7 @@ describe("header", () => {
 
   it("plays the animation from file://, as the WebView loads dist/ from its assets", async () => {
     const folder: StaticServer = {
-      url: pathToFileURL(`${resolve("dist")}/`).href,
+      url: pathToFileURL(`${MODULE_BUILD}/`).href,
       close: async () => {},
     };
     const { page } = await open(SIGNED_IN, folder);
@@ -212,6 +217,6 @@ describe("header", () => {
     const player = await page.evaluate(() =>
       [...document.scripts].map((script) => script.src).filter((src) => src.includes("message")),
     );
-    expect(player).toEqual([pathToFileURL(resolve("dist", PLAYER_SCRIPT)).href]);
+    expect(player).toEqual([pathToFileURL(resolve(MODULE_BUILD, PLAYER_SCRIPT)).href]);
   });
 });

@@ -16,8 +16,9 @@ import { touchDrag } from "./support/homePage";
 import { reactMarkersIn } from "./support/reactMarkers";
 import { type StaticServer, serveFolder } from "./support/staticServer";
 
-// Swiper's React components and TanStack Virtual on the Preact build, before the cards use
-// them: a test-only page built with the bundle's own Vite config into a temporary folder.
+// The carousel the bundle ships (Swiper's core through our carousel script) and TanStack Virtual
+// on the Preact build: a test-only page built with the bundle's own Vite config into a temporary
+// folder.
 let browser: Browser;
 let outDir: string;
 let server: StaticServer;
@@ -129,7 +130,7 @@ it("the page is built on Preact, without React", () => {
   expect(reactMarkersIn(outDir)).toEqual([]);
 });
 
-describe("Swiper carousel on Preact", () => {
+describe("the shipped carousel on pages Preact draws", () => {
   it("autoplay turns the pages in a loop, eased, with realIndex reported", async () => {
     const page = await open();
     await expect

@@ -6,6 +6,7 @@ import { openHomePage, startFixture } from "./support/homePage";
 import { REACT_MARKERS, reactMarkersIn } from "./support/reactMarkers";
 import { type StaticServer, serveFolder } from "./support/staticServer";
 import type { FixtureServer } from "../dev/fixture/server";
+import { MODULE_BUILD } from "./support/buildFolders";
 
 describe("the bundle runs on Preact", () => {
   // React 19 is installed under an alias for the bench's floor only.
@@ -25,7 +26,7 @@ describe("the bundle runs on Preact", () => {
   });
 
   it("dist/ holds no React", () => {
-    expect(reactMarkersIn("dist")).toEqual([]);
+    expect(reactMarkersIn(MODULE_BUILD)).toEqual([]);
   });
 
   describe("in Chromium", () => {
@@ -35,7 +36,7 @@ describe("the bundle runs on Preact", () => {
 
     beforeAll(async () => {
       browser = await launchChromium();
-      dist = await serveFolder("dist");
+      dist = await serveFolder(MODULE_BUILD);
       fixture = await startFixture();
     });
 

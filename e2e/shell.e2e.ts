@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium";
 import { SimulatedHost } from "./support/simulatedHost";
 import { type StaticServer, serveFolder } from "./support/staticServer";
+import { MODULE_BUILD } from "./support/buildFolders";
 
 const PLACEHOLDER = "Boooooom ~…XD, 你来到了渺无人烟的荒漠～\n接下来会发生什么有趣的事情呢??";
 
@@ -13,7 +14,7 @@ let server: StaticServer;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  server = await serveFolder("dist");
+  server = await serveFolder(MODULE_BUILD);
 });
 
 afterAll(async () => {
@@ -54,7 +55,7 @@ describe("module entry", () => {
 
   it("loads from file:// as a WebView does from its assets", async () => {
     const page = await phonePage();
-    await page.goto(`${pathToFileURL(resolve("dist/index.html")).href}#/`);
+    await page.goto(`${pathToFileURL(resolve(MODULE_BUILD, "index.html")).href}#/`);
     await expect.poll(() => page.getByText("Boooooom", { exact: false }).count()).toBe(1);
     await page.context().close();
   });

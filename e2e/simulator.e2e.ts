@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { NICKNAME_TEXT } from "../dev/hostCheck/checkTexts";
+import { MODULE_METHODS } from "../src/channel/hostMethods";
 import { launchChromium } from "./support/chromium";
 import {
   type RunningShell,
@@ -77,15 +79,16 @@ describe("bridge paths", () => {
     "%s: parentHomePage.receive is there from the start, and the log names the path",
     async (path, label, [injected, alone]) => {
       const s = await open();
-      // The framed path is the first load's already: a reload makes the second.
-      if (path === "framed") await reloadModule(s, 2);
+      // The Android path is the first load's already (the page plays the app): a reload makes
+      // the second.
+      if (path === "android") await reloadModule(s, 2);
       else {
         await s.page.getByLabel("bridge path").selectOption(path);
         await moduleStarted(s, 2);
       }
 
       expect(await loadSeparators(s.page)).toEqual([
-        expect.stringContaining("module loaded (#1, framed path"),
+        expect.stringContaining("module loaded (#1, Android path"),
         expect.stringContaining(`module loaded (#2, ${label})`),
       ]);
       expect(
@@ -115,6 +118,76 @@ describe("bridge paths", () => {
       if (path === "android") await shot(s, "android-path");
     },
   );
+});
+
+describe("the host check page", () => {
+  it("on the Android path every row passes, the tester's steps done through the simulator", async () => {
+    session = await openSimulator(browser, running, undefined, "", false);
+    const s = session;
+    // The tester's first step: the app answers getNickname with the hard text.
+    await openTab(s.page, "Host answers");
+    await s.page.getByLabel("getNickname value").fill(NICKNAME_TEXT);
+    await s.page.getByLabel("page", { exact: true }).selectOption("hostCheck");
+    // Only the separators match, so all of them are drawn.
+    await logTexts(s.page, "page loaded (");
+    await expect
+      .poll(() => loadSeparators(s.page))
+      .toEqual([
+        expect.stringContaining("module loaded (#1, Android path"),
+        expect.stringContaining("host check page loaded (#2, Android path"),
+      ]);
+    await logTexts(s.page, "");
+    const check = s.page.frameLocator('iframe[title="module"]');
+    const open = check.locator("tr.verdict-waiting, tr.verdict-running");
+    await expect.poll(() => open.count(), { timeout: 30_000 }).toBe(0);
+    await check.getByRole("button", { name: "Ask getNickname" }).click();
+    await check.getByRole("button", { name: "Send enterPage" }).click();
+    await openTab(s.page, "Host calls");
+    for (const method of MODULE_METHODS) {
+      await s.page.getByRole("button", { name: method, exact: true }).click();
+    }
+    const rows = check.locator("tr[data-row]");
+    await expect
+      .poll(async () =>
+        (await rows.evaluateAll((all) => all.map((row) => row.className))).filter(
+          (name) => name !== "verdict-pass",
+        ),
+      )
+      .toEqual([]);
+    const total = await rows.count();
+    expect(total).toBeGreaterThanOrEqual(30);
+    await expect
+      .poll(() => check.getByRole("textbox", { name: "report" }).inputValue())
+      .toContain(`${total} passed, 0 failed, 0 not done, of ${total}`);
+    await shot(s, "host-check");
+  });
+});
+
+describe("pictures and the fixture's certificate", () => {
+  it("a browser that does not trust it is told why the pictures fail and how to trust it", async () => {
+    session = await openSimulator(browser, running, undefined, "", true, false);
+    const s = session;
+    const secure = running.shell.fixture.secureUrl!;
+    const hint = s.page.getByRole("alert", { name: "pictures fail" });
+    await hint.waitFor();
+    const text = await hint.innerText();
+    expect(text).toContain("this browser does not trust the fixture's certificate");
+    expect(text).toContain(secure);
+    expect(text).toContain("--ignore-certificate-errors");
+    expect(await hint.getByRole("link").getAttribute("href")).toBe(`${secure}/`);
+    await shot(s, "untrusted-certificate");
+    await hint.getByRole("button", { name: "Dismiss" }).click();
+    expect(await hint.count()).toBe(0);
+  });
+
+  it("a browser that trusts it draws the pictures and shows no hint", async () => {
+    const s = await open();
+    const banner = s.page.frameLocator('iframe[title="module"]').locator("img").first();
+    await expect
+      .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await s.page.getByRole("alert", { name: "pictures fail" }).count()).toBe(0);
+  });
 });
 
 describe("host answers", () => {
@@ -480,6 +553,52 @@ describe("device and layout", () => {
     await logTexts(s.page, "getUserId");
     await logRow(s.page, "getUserId").first().click();
     await shot(s, "1920x1080");
+  });
+});
+
+describe("details at 1280 × 720", () => {
+  const box = async (s: SimulatorSession, selector: string) =>
+    (await s.page.locator(selector).boundingBox())!;
+
+  it("a message opens beside the log, which keeps its height, and the load separator reads whole", async () => {
+    const s = await open({ width: 1280, height: 720 });
+    await logTexts(s.page, "getUserId");
+    const separator = s.page.locator(".log-row.kind-reload").first();
+    expect(
+      await separator.evaluate((row) => [
+        row.scrollWidth - row.clientWidth,
+        row.scrollHeight - row.clientHeight,
+      ]),
+    ).toEqual([0, 0]);
+    const listBefore = await box(s, ".log-list");
+    await logRow(s.page, "getUserId").first().click();
+    const list = await box(s, ".log-list");
+    const detail = await box(s, ".log-detail");
+    expect(detail.x).toBeGreaterThanOrEqual(list.x + list.width - 1);
+    expect(list.height).toBeGreaterThanOrEqual(listBefore.height);
+    expect(detail.y + detail.height).toBeLessThanOrEqual(720);
+    expect(detail.x + detail.width).toBeLessThanOrEqual(1280);
+    expect(await s.page.getByLabel("message").innerText()).toContain("getUserId");
+    await shot(s, "detail-1280x720");
+    // Closed, the controls are back where they were.
+    await s.page.getByRole("button", { name: "close detail" }).click();
+    expect(await s.page.getByRole("tab", { name: "Host calls" }).isVisible()).toBe(true);
+  });
+
+  it("a request shows the headers it was sent with, and the answer's", async () => {
+    const s = await open({ width: 1280, height: 720 });
+    await openTab(s.page, "Back end");
+    const detail = s.page.getByLabel("request detail");
+    await s.page.locator('.requests-table tr[data-request="homeParts"]').first().click();
+    const sent = detail.getByLabel("Request headers");
+    expect(await sent.locator("dt").allInnerTexts()).toEqual(["kn_system", "kn_platform"]);
+    expect(await sent.locator("dd").allInnerTexts()).toEqual(["Android", "parentApp"]);
+    expect(await detail.getByLabel(/^Answer: HTTP 200/).innerText()).toContain("homeParts=ok");
+    await s.page.locator('.requests-table tr[data-request="feed"]').first().click();
+    await expect
+      .poll(() => detail.getByLabel("Request headers").innerText())
+      .toContain("none: the module sends headers with the home parts request only");
+    await shot(s, "request-detail");
   });
 });
 

@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 
-// Browser tests drive Debian's Chromium against the built dist/ (run `npm run build` first).
+// Browser tests drive Debian's Chromium against the built bundle (`npm run build:test` and
+// `npm run host-check` first).
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],

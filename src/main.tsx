@@ -8,7 +8,7 @@ import {
   installProxyOverride,
   proxyRouteFor,
 } from "./platform/proxy";
-import { HomePageBody, HomePageHeader } from "./ui/HomePageSlots";
+import { HomePageBody, HomePageHeader } from "./ui/list/HomePageSlots";
 
 const HOME_PAGE_TITLE = "柯诺少儿编程";
 const PLACEHOLDER_TEXT = "Boooooom ~…XD, 你来到了渺无人烟的荒漠～\n接下来会发生什么有趣的事情呢??";
@@ -28,8 +28,9 @@ export function main(): void {
 }
 
 /**
- * Installs the device proxy for every request made afterwards. A failed query leaves requests
- * direct and reports nothing.
+ * Works out the device proxy's route and installs it as the proxy override. Requests do not read
+ * it: they go through the WebView's network stack, which applies the device proxy itself (see
+ * `proxyOverride`). A failed query leaves no override and reports nothing.
  */
 export async function _ensureProxy(
   source: ProxySettingsSource = browserProxySettings,

@@ -13,4 +13,4 @@ export {
   type ModuleMethod,
 } from "../../src/channel/hostMethods";
 export { ApiPath, type ApiRequest, EnvelopeKey } from "../../src/server/apiPaths";
-export { HOME_ANSWER, NEW_MESSAGE_TIME } from "../../src/general/SpUtil";
+export { HOME_ANSWER, NEW_MESSAGE_TIME } from "../../src/store/SpUtil";

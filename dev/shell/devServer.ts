@@ -1,20 +1,21 @@
 import { isAbsolute, relative } from "node:path";
 import { type Plugin, createServer } from "vite";
 import { type RunningFixture, startFixtureServer } from "../fixture/server";
+import { HOST_CHECK_PAGE } from "./link";
 
 /** The simulator page, relative to the dev server's root. */
 export const SIMULATOR_PATH = "dev/shell/index.html";
 
 /**
- * Puts the frame hook first in the module's page, so it runs before the module's own script.
- * Only the dev server does this: the build never sees the hook.
+ * Puts the frame hook first in the module's page and in the host check page, so it runs before
+ * their own scripts. Only the dev server does this: the builds never see the hook.
  */
 export function frameHookPlugin(): Plugin {
   return {
     name: "host-simulator-frame-hook",
     apply: "serve",
     transformIndexHtml(_html, context) {
-      if (context.path !== "/index.html") return;
+      if (context.path !== "/index.html" && context.path !== `/${HOST_CHECK_PAGE}`) return;
       return [
         {
           tag: "script",
@@ -22,6 +23,29 @@ export function frameHookPlugin(): Plugin {
           injectTo: "head-prepend",
         },
       ];
+    },
+  };
+}
+
+/** The card gallery's pages, relative to the dev server's root. */
+export const GALLERY_PATH = "dev/gallery/index.html";
+
+/**
+ * The module finds its pictures and side scripts relative to its page, as it does beside dist/;
+ * the gallery's pages sit two folders down, so their relative requests are sent to the root.
+ */
+export function galleryAssetsPlugin(): Plugin {
+  return {
+    name: "card-gallery-assets",
+    apply: "serve",
+    enforce: "pre",
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        const url = request.url ?? "/";
+        const match = /^\/dev\/gallery\/((?:packages|assets)\/.*)$/.exec(url);
+        if (match !== null) request.url = `/${match[1]}`;
+        next();
+      });
     },
   };
 }
@@ -41,6 +65,7 @@ export interface DeveloperShellOptions {
 
 export interface DeveloperShell {
   readonly simulatorUrl: string;
+  readonly galleryUrl: string;
   readonly fixture: RunningFixture;
   /** Ports that were taken, and what was chosen instead. */
   readonly notices: readonly string[];
@@ -66,12 +91,14 @@ export async function startDeveloperShell(
   process.env.VITE_API_HOST = fixture.url;
   process.env.VITE_API_TESTING_HOST = `${fixture.url}/testing`;
   process.env.VITE_FIXTURE_URL = fixture.url;
+  process.env.VITE_FIXTURE_CERT =
+    fixture.certificatePath === null ? "" : shortPath(fixture.certificatePath, process.cwd());
 
   const askedPort = options.port ?? 5173;
   const server = await createServer({
     configFile: "vite.config.ts",
     server: { host: "127.0.0.1", port: askedPort, strictPort: false },
-    plugins: [frameHookPlugin()],
+    plugins: [frameHookPlugin(), galleryAssetsPlugin()],
     cacheDir: options.cacheDir,
     logLevel: "warn",
     clearScreen: false,
@@ -89,6 +116,7 @@ export async function startDeveloperShell(
   }
   return {
     simulatorUrl: new URL(SIMULATOR_PATH, address).href,
+    galleryUrl: new URL(GALLERY_PATH, address).href,
     fixture,
     notices,
     close: async () => {
@@ -109,7 +137,7 @@ export function startupLines(shell: DeveloperShell, cwd = process.cwd()): string
   const { fixture } = shell;
   const secure =
     fixture.secureUrl === null
-      ? " (no https: openssl is missing)"
+      ? " (no https: its certificate could not be written)"
       : ` (and ${fixture.secureUrl} on the same port${
           fixture.certificatePath === null
             ? ""

@@ -63,12 +63,20 @@ function watchErrors(link: ShellLink): void {
 /** The pane shows this much of an answer. */
 const BODY_LIMIT = 256 * 1024;
 
+/** A request's headers as the caller gave them: a plain object keeps its order, `Headers` sorts. */
+function headerList(given: HeadersInit | undefined, request: Request | null): [string, string][] {
+  if (given === undefined) return request === null ? [] : [...request.headers.entries()];
+  if (given instanceof Headers) return [...given.entries()];
+  if (Array.isArray(given)) return given.map(([name = "", value = ""]) => [name, value]);
+  return Object.entries(given);
+}
+
 function watchRequests(link: ShellLink): void {
   const original = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = input instanceof Request ? input : null;
     const url = request ? request.url : String(input);
-    const headers = [...new Headers(init?.headers ?? request?.headers).entries()];
+    const headers = headerList(init?.headers, request);
     const id = link.requestStarted({
       method: init?.method ?? request?.method ?? "GET",
       url,
@@ -92,11 +100,49 @@ function watchRequests(link: ShellLink): void {
             size: bytes.byteLength,
             body: new TextDecoder().decode(bytes.slice(0, BODY_LIMIT)),
             switchLabel,
+            responseHeaders: [...response.headers.entries()],
           }),
         (error: unknown) => link.requestEnded(id, { failure: `body: ${String(error)}` }),
       );
     return response;
   };
+}
+
+/**
+ * Tells the simulator when the fixture's pictures fail because the browser does not trust the
+ * fixture's certificate: the module draws pictures over https only, so they are the first to
+ * fail. A failed picture alone says nothing of why; the fixture answering over plain http while
+ * the same port refuses https does.
+ */
+function watchPictures(link: ShellLink): void {
+  const plain = (import.meta.env.VITE_FIXTURE_URL as string | undefined) ?? "";
+  if (plain === "") return;
+  const secure = plain.replace(/^http:/, "https:");
+  let asking = false;
+  let told = false;
+  const reachable = (origin: string) =>
+    fetch(`${origin}/`, { mode: "no-cors", cache: "no-store" }).then(
+      () => true,
+      () => false,
+    );
+  window.addEventListener(
+    "error",
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLImageElement) || told || asking) return;
+      if (!(target.currentSrc || target.src).startsWith(`${secure}/`)) return;
+      asking = true;
+      void Promise.all([reachable(plain), reachable(secure)]).then(([http, https]) => {
+        asking = false;
+        if (http && !https) {
+          told = true;
+          link.certificateUntrusted(secure);
+        }
+      });
+    },
+    // A picture's error does not bubble: only a listener on the way down hears it.
+    { capture: true },
+  );
 }
 
 function simulatedStorageError(name: string, what: string): DOMException {
@@ -198,6 +244,7 @@ if (link !== null) {
   watchErrors(link);
   watchRequests(link);
   injectStoreFaults(link);
+  watchPictures(link);
   if (settings.touch) emulateTouch();
   if (settings.path === "android") {
     window.ParentHomePageHost = {

@@ -6,9 +6,10 @@ import {
   defaultAnswers,
   isFireAndForget,
 } from "./answers";
+import { type BridgeMessage, BridgeMessageError, decodeMessage } from "../../src/channel/codec";
 import { BridgeLog, type EntryKind, type LogEntry } from "./bridgeLog";
 import { CHANNEL_NAME, type HostMethod } from "./contract";
-import type { BridgePath } from "./link";
+import type { BridgePath, FramePage } from "./link";
 
 export type Schedule = (run: () => void, delayMs: number) => () => void;
 
@@ -45,23 +46,31 @@ function oneLine(value: unknown): string {
   return value === undefined ? "undefined" : (stringify(value) ?? "undefined");
 }
 
-/** Why the module would drop this message, or null when it is a well-formed bridge message. */
-export function messageProblem(message: unknown): string | null {
-  if (!isObject(message)) return "not a JSON object";
-  if (message.channel !== CHANNEL_NAME) return `"channel" is not "${CHANNEL_NAME}"`;
-  if (!Object.hasOwn(message, "id")) return 'no "id"';
-  if (Object.hasOwn(message, "method")) {
-    return typeof message.method === "string" ? null : '"method" is not text';
+/** A message as the module reads it, with its members as they travelled, for showing. */
+interface ReadMessage {
+  readonly message: BridgeMessage;
+  /** The same text read without loss, so 1.0 stays 1.0 and every digit of an id stays. */
+  readonly shown: Loose;
+}
+
+/**
+ * The module's own decoder decides what a message is, and why the module would drop one.
+ * Integers past 64 bits are kept as digits, as the module keeps a call's id when it salvages one.
+ */
+export function readMessage(text: string): ReadMessage | { readonly problem: string } {
+  let message: BridgeMessage;
+  try {
+    message = decodeMessage(text, "digits");
+  } catch (error) {
+    return { problem: error instanceof BridgeMessageError ? error.message : String(error) };
   }
-  if (Object.hasOwn(message, "result")) return null;
-  if (message.notImplemented === true) return null;
-  if (Object.hasOwn(message, "error")) {
-    const error = message.error;
-    return isObject(error) && typeof error.code === "string"
-      ? null
-      : '"error" is not an object with a text "code"';
-  }
-  return "neither a call nor an answer";
+  return { message, shown: parse(text) as Loose };
+}
+
+/** Why the module would drop this text, or null when it reads it as a bridge message. */
+export function messageProblem(text: string): string | null {
+  const read = readMessage(text);
+  return "problem" in read ? read.problem : null;
 }
 
 function answerSummary(message: Loose): string {
@@ -138,7 +147,7 @@ export class HostSimulator {
   }
 
   /** A module page has started: what was in flight is over, and a separator marks the load. */
-  moduleLoaded(path: BridgePath): void {
+  moduleLoaded(path: BridgePath, page: FramePage = "module"): void {
     for (const cancel of this.cancels) cancel();
     this.cancels.clear();
     for (const entry of this.waitingForHost.values()) {
@@ -158,28 +167,22 @@ export class HostSimulator {
       direction: "simulator",
       method: null,
       id: null,
-      summary: `module loaded (#${this.generation}, ${PATH_LABEL[path]})`,
+      summary: `${page === "module" ? "module" : "host check page"} loaded (#${this.generation}, ${PATH_LABEL[path]})`,
       text: "",
     });
   }
 
   /** A message from the module. */
   receive(text: string): void {
-    let message: unknown;
-    try {
-      message = parse(text);
-    } catch (error) {
-      this.bad("module→host", text, `the module sent text that is not JSON: ${String(error)}`);
+    const read = readMessage(text);
+    if ("problem" in read) {
+      this.bad("module→host", text, `the module sent a malformed message: ${read.problem}`);
       return;
     }
-    const problem = messageProblem(message);
-    if (problem !== null || !isObject(message)) {
-      this.bad("module→host", text, `the module sent a malformed message: ${problem}`);
-      return;
-    }
+    const { message: decoded, shown: message } = read;
     const id = oneLine(message.id);
-    if (typeof message.method === "string") {
-      this.answerModule(message.method, id, message.args ?? null, text);
+    if (decoded.kind === "call") {
+      this.answerModule(decoded.method, id, message.args ?? null, text);
       return;
     }
     const call = this.waitingForModule.get(id);
@@ -223,28 +226,27 @@ export class HostSimulator {
    * settles the module's call of that id (a query the host left unanswered, say).
    */
   sendRaw(text: string): LogEntry {
-    let message: unknown;
-    let problem: string | null;
-    try {
-      message = parse(text);
-      problem = messageProblem(message);
-    } catch (error) {
-      problem = `not JSON: ${String(error)}`;
-    }
-    if (problem !== null || !isObject(message)) {
-      const entry = this.bad("host→module", text, `the module will drop it: ${problem}`, "raw");
+    const read = readMessage(text);
+    if ("problem" in read) {
+      const entry = this.bad(
+        "host→module",
+        text,
+        `the module will drop it: ${read.problem}`,
+        "raw",
+      );
       this.send(entry, text);
       return entry;
     }
+    const { message: decoded, shown: message } = read;
     const id = oneLine(message.id);
-    if (typeof message.method === "string") {
+    if (decoded.kind === "call") {
       const entry = this.log.add({
         generation: this.generation,
         kind: "hostCall",
         direction: "host→module",
-        method: message.method,
+        method: decoded.method,
         id,
-        summary: `raw ${callSummary(message.method, message.args ?? null)}`,
+        summary: `raw ${callSummary(decoded.method, message.args ?? null)}`,
         text,
       });
       this.waitingForModule.set(id, entry);

@@ -7,6 +7,12 @@
 /** How the module reaches the host: window messages, the Android globals, or nothing at all. */
 export type BridgePath = "framed" | "android" | "none";
 
+/** What the frame shows: the module, or the host check page a host team runs in its WebView. */
+export type FramePage = "module" | "hostCheck";
+
+/** The host check page's source, which the dev server serves beside the module's page. */
+export const HOST_CHECK_PAGE = "dev/hostCheck/index.html";
+
 /**
  * Faults of the module's localStorage: "unavailable" makes `localStorage` itself throw (a
  * WebView without DOM storage; the module opens its store once, so it takes a reload), "throws"
@@ -20,10 +26,13 @@ export interface FrameSettings {
   readonly touch: boolean;
 }
 
+export type HeaderList = ReadonlyArray<readonly [string, string]>;
+
 export interface RequestStart {
   readonly method: string;
   readonly url: string;
-  readonly headers: ReadonlyArray<readonly [string, string]>;
+  /** The request's own headers, in the order the module gave them. */
+  readonly headers: HeaderList;
 }
 
 export type RequestEnd =
@@ -34,6 +43,8 @@ export type RequestEnd =
       readonly body: string;
       /** The fixture back end's "X-Fixture-Switch" header, when it answered. */
       readonly switchLabel: string | null;
+      /** The answer's headers that the page may read (the fixture exposes its switch header). */
+      readonly responseHeaders?: HeaderList;
     }
   | { readonly failure: string };
 
@@ -50,6 +61,8 @@ export interface ShellLink {
   requestEnded(id: number, end: RequestEnd): void;
   /** Read on every storage access, so a change applies at once. */
   storeFault(): StoreFault;
+  /** Pictures from the fixture's https address fail because the browser does not trust it. */
+  certificateUntrusted(origin: string): void;
 }
 
 export const LINK_NAME = "__hostSimulator";

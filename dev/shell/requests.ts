@@ -1,13 +1,13 @@
 import { isLosslessNumber, parse } from "lossless-json";
 import { ApiPath, type ApiRequest, EnvelopeKey } from "./contract";
-import type { RequestEnd, RequestStart } from "./link";
+import type { HeaderList, RequestEnd, RequestStart } from "./link";
 
 export interface RequestRow {
   readonly id: number;
   readonly generation: number;
   readonly method: string;
   readonly url: string;
-  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly headers: HeaderList;
   readonly request: ApiRequest | null;
   readonly start: number;
   end: number | null;
@@ -15,6 +15,7 @@ export interface RequestRow {
   failure: string | null;
   size: number | null;
   body: string | null;
+  responseHeaders: HeaderList;
   /** The switch that shaped the answer, as the fixture named it, or as it was set when it failed. */
   switchLabel: string | null;
   /** What is wrong with the answer, or "ok". */
@@ -94,6 +95,7 @@ export class RequestLog {
       failure: null,
       size: null,
       body: null,
+      responseHeaders: [],
       switchLabel,
       verdict: null,
     };
@@ -114,6 +116,7 @@ export class RequestLog {
       row.status = end.status;
       row.size = end.size;
       row.body = end.body;
+      row.responseHeaders = end.responseHeaders ?? [];
       row.switchLabel = end.switchLabel ?? row.switchLabel;
       row.verdict = verdictOf(row.request, end.status, end.body);
     }

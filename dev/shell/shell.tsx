@@ -12,6 +12,7 @@ import { HostCallsPanel } from "./panels/HostCallsPanel";
 import { LogPanel } from "./panels/LogPanel";
 import { PhoneFrame } from "./panels/PhoneFrame";
 import { StoragePanel } from "./panels/StoragePanel";
+import { TrustHint } from "./panels/TrustHint";
 import { RequestLog } from "./requests";
 import { DEFAULT_DEVICE, type DeviceSettings, Setting, readDevice } from "./store";
 import "./shell.css";
@@ -21,6 +22,8 @@ const device = new Setting<DeviceSettings>(DEFAULT_DEVICE, "device", readDevice)
 const storeFault = new Setting<StoreFault>("none");
 /** Goes up on every module load, so the storage panel reads the store again. */
 const moduleLoads = new Setting(0);
+/** The fixture's https origin once its pictures fail for want of trust in its certificate. */
+const untrusted = new Setting<string | null>(null);
 const requests = new RequestLog();
 
 /** The module's current frame window, set by the frame hook when the module starts. */
@@ -56,7 +59,7 @@ const link: ShellLink = {
   attach(frame) {
     moduleWindow = frame;
     const settings = device.value;
-    simulator.moduleLoaded(settings.path);
+    simulator.moduleLoaded(settings.path, settings.page);
     moduleLoads.set(moduleLoads.value + 1);
     return { path: settings.path, touch: settings.touch };
   },
@@ -67,6 +70,7 @@ const link: ShellLink = {
     requests.started(simulator.generation, start, currentSwitchLabel(start.url)),
   requestEnded: (id, end) => requests.ended(id, end),
   storeFault: () => storeFault.value,
+  certificateUntrusted: (origin) => untrusted.set(origin),
 };
 window[LINK_NAME] = link;
 
@@ -95,6 +99,7 @@ function Shell() {
   return (
     <div className="shell">
       <DeviceBar device={device} onReload={reload} />
+      <TrustHint untrusted={untrusted} />
       <main className="columns">
         <PhoneFrame device={device} frameKey={frameKey} />
         <section className="controls" aria-label="controls">

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { BridgePath, StoreFault } from "./link";
+import type { BridgePath, FramePage, StoreFault } from "./link";
 
 /** The simulator's own keys in the shared localStorage; the storage panel leaves them out. */
 export const OWN_KEY_PREFIX = "hostSimulator.";
@@ -107,6 +107,7 @@ export interface DeviceSettings {
   readonly zoom: Zoom;
   readonly touch: boolean;
   readonly path: BridgePath;
+  readonly page: FramePage;
 }
 
 export const DEFAULT_DEVICE: DeviceSettings = {
@@ -115,7 +116,9 @@ export const DEFAULT_DEVICE: DeviceSettings = {
   height: 812,
   zoom: "fit",
   touch: true,
-  path: "framed",
+  // The page plays the Android app, so it starts on the app's path.
+  path: "android",
+  page: "module",
 };
 
 export function readDevice(text: string | null): DeviceSettings {
@@ -128,6 +131,7 @@ export function readDevice(text: string | null): DeviceSettings {
     if (!known || !size(stored.width) || !size(stored.height)) return DEFAULT_DEVICE;
     if (!["fit", "100", "75", "50"].includes(stored.zoom)) return DEFAULT_DEVICE;
     if (!["framed", "android", "none"].includes(stored.path)) return DEFAULT_DEVICE;
+    if (!["module", "hostCheck"].includes(stored.page)) return DEFAULT_DEVICE;
     return { ...stored, touch: stored.touch !== false };
   } catch {
     return DEFAULT_DEVICE;

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { MODULE_BUILD } from "./buildFolders";
 import { launchChromium } from "./chromium";
 import { type FixtureServer, startFixtureServer } from "../../dev/fixture/server";
 import { type HostAnswer, SimulatedHost } from "./simulatedHost";
@@ -134,12 +135,12 @@ export async function touchDrag(
   await cdp.detach();
 }
 
-/** One browser, the built dist/ and the fixture for a test file; each test's page closed after it. */
+/** One browser, the built bundle and the fixture for a test file; each test's page closed after it. */
 export interface HomePageSuite {
   readonly browser: Browser;
   readonly dist: StaticServer;
   readonly fixture: FixtureServer;
-  /** Opens the page as `openHomePage` does (on `base`, dist/ unless given); closed after the test. */
+  /** Opens the page as `openHomePage` does (on `base`, the built bundle unless given); closed after the test. */
   open(
     answers?: Record<string, HostAnswer>,
     beforeStart?: (page: Page) => Promise<void>,
@@ -160,7 +161,7 @@ export function homePageSuite(): HomePageSuite {
 
   beforeAll(async () => {
     browser = await launchChromium();
-    dist = await serveFolder("dist");
+    dist = await serveFolder(MODULE_BUILD);
     fixture = await startFixture();
   });
 
@@ -180,7 +181,7 @@ export function homePageSuite(): HomePageSuite {
       return ready(browser, "the browser");
     },
     get dist() {
-      return ready(dist, "dist/");
+      return ready(dist, "the built bundle");
     },
     get fixture() {
       return ready(fixture, "the fixture");
@@ -188,7 +189,7 @@ export function homePageSuite(): HomePageSuite {
     async open(answers = SIGNED_IN, beforeStart, base) {
       const session = await openHomePage(
         ready(browser, "the browser"),
-        base ?? ready(dist, "dist/"),
+        base ?? ready(dist, "the built bundle"),
         ready(fixture, "the fixture"),
         answers,
         beforeStart,

@@ -49,12 +49,14 @@ export async function openSimulator(
   query = "",
   /** Whether to wait for the module's first reload to end. */
   waitForStart = true,
+  /** Whether the browser trusts the fixture's certificate, as a developer's does once told. */
+  trustFixture = true,
 ): Promise<SimulatorSession> {
   // The fixture's pictures come over https with its own certificate, which a developer trusts once.
   const context = await browser.newContext({
     viewport,
     acceptDownloads: true,
-    ignoreHTTPSErrors: true,
+    ignoreHTTPSErrors: trustFixture,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -77,7 +79,17 @@ export async function openSimulator(
 
 /** The module's first reload has ended: its feed request has been answered one way or another. */
 export async function moduleStarted(session: SimulatorSession, load = 1): Promise<void> {
-  await expect.poll(() => loadSeparators(session.page), { timeout: 20_000 }).toHaveLength(load);
+  // A filter that no entry but the separators passes, so every separator is drawn however many
+  // entries a busy start has added below it.
+  await expect
+    .poll(
+      async () => {
+        await logTexts(session.page, "loaded (#");
+        return loadSeparators(session.page);
+      },
+      { timeout: 20_000 },
+    )
+    .toHaveLength(load);
   await expect
     .poll(async () => (await logTexts(session.page, "信息流接口")).length, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(load);

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { EncodableValue } from "../base/json";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugSink } from "../base/debugPrint";
+import { type EncodableValue, type JsonObject, parseJson } from "../base/json";
 import { FakeHost, type FakeAnswer } from "../testing/FakeHost";
-import { KnBaseChannel } from "./KnBaseChannel";
+import { KnBaseChannel, versionLine } from "./KnBaseChannel";
+import { HOST_CONTRACT_VERSION } from "./hostMethods";
 
 type Query =
   "getUserId" | "getChannel" | "getAvatar" | "getWxname" | "getNickname" | "getChildNickname";
@@ -243,5 +245,47 @@ describe("incoming calls", () => {
     expect(answer.result).toBeNull();
     expect(seen).toEqual(["somethingNew"]);
     expect(host.logLines).toHaveLength(1);
+  });
+});
+
+describe("the bridge a page opens", () => {
+  /** A fresh page on the Android path: the logInfo of every "log" call the host is sent. */
+  function androidPage() {
+    const posted: JsonObject[] = [];
+    setDebugSink(() => {});
+    vi.stubGlobal("ParentHomePageHost", {
+      postMessage: (text: string) => posted.push(parseJson(text) as JsonObject),
+    });
+    vi.stubGlobal("parentHomePage", undefined);
+    KnBaseChannel.reset(null);
+    KnBaseChannel.open();
+    const logLines = () =>
+      posted
+        .filter((message) => message.method === "log")
+        .map((message) => (message.args as JsonObject).logInfo);
+    return { posted, logLines };
+  }
+
+  afterEach(() => {
+    KnBaseChannel.reset(null);
+    vi.unstubAllGlobals();
+    setDebugSink(null);
+  });
+
+  it("says first which bundle and which contract it is", async () => {
+    const { version } = (await import("../../package.json")).default;
+    const page = androidPage();
+    expect(versionLine()).toBe(
+      `ParentHome bundle ${version}, host contract ${HOST_CONTRACT_VERSION}`,
+    );
+    expect(page.posted[0]).toMatchObject({ method: "log", args: { logInfo: versionLine() } });
+  });
+
+  it("tells the host's log once when receive is given an object", () => {
+    const page = androidPage();
+    globalThis.parentHomePage?.receive({ channel: "parent/homePage" } as unknown as string);
+    globalThis.parentHomePage?.receive({ channel: "parent/homePage" } as unknown as string);
+    const mistakes = page.logLines().filter((line) => String(line).includes("receive was given"));
+    expect(mistakes).toEqual([expect.stringContaining("JSONObject.quote(json)")]);
   });
 });

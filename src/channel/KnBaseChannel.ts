@@ -2,8 +2,8 @@ import { debugPrint } from "../base/debugPrint";
 import { LOG_TAG } from "../base/logTag";
 import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
-import type { HostMethod, HostQuery } from "./hostMethods";
-import { selectTransport } from "./transport";
+import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
+import { MODULE_VERSION, selectTransport } from "./transport";
 
 export type ChannelCallback = (call: MethodCall) => void;
 
@@ -13,24 +13,21 @@ export type ArgumentMap =
 
 type TextQuery = Exclude<HostQuery, "isDebug" | "isLogin" | "getCourseLink">;
 
-const TEXT_DEFAULTS: Record<TextQuery, string> = {
-  getUserId: "0",
-  getChannel: "app_default",
-  getAvatar: "",
-  getWxname: "",
-  getNickname: "",
-  getChildNickname: "",
-};
-
 /** The one line to the host over "parent/homePage". Static: the whole module shares it. */
 export class KnBaseChannel {
   private static _bridge: HostBridge | null = null;
   private static _channelCallbacks = new Map<string, ChannelCallback>();
   private static _debug: boolean | undefined = undefined;
 
-  /** The bridge, opened on first use over the transport that applies. */
+  /**
+   * The bridge, opened on first use over the transport that applies. Its first message is the
+   * version line, so a host's log says which bundle and contract it is talking to.
+   */
   static get bridge(): HostBridge {
-    KnBaseChannel._bridge ??= new HostBridge(selectTransport());
+    if (KnBaseChannel._bridge === null) {
+      KnBaseChannel._bridge = new HostBridge(selectTransport((line) => KnBaseChannel.log(line)));
+      KnBaseChannel.log(versionLine());
+    }
     return KnBaseChannel._bridge;
   }
 
@@ -175,7 +172,7 @@ export class KnBaseChannel {
   }
 
   private static async textQuery(method: TextQuery): Promise<string> {
-    const fallback = TEXT_DEFAULTS[method];
+    const fallback = QUERY_ANSWERS[method].fallback;
     const answer = (await KnBaseChannel.ask(method)) ?? fallback;
     return typeof answer === "string" ? answer : fallback;
   }
@@ -188,6 +185,11 @@ export class KnBaseChannel {
       return null;
     }
   }
+}
+
+/** "ParentHome bundle 0.1.0, host contract 1" */
+export function versionLine(): string {
+  return `${LOG_TAG} bundle ${MODULE_VERSION.bundle}, host contract ${MODULE_VERSION.contract}`;
 }
 
 /** The route parameters that the host opens as addresses. */

@@ -1,10 +1,10 @@
 import { KnBaseChannel } from "./KnBaseChannel";
+import type { FEED_BLOCKS } from "./eventContract";
 
 const PAGE_NAME = "main_page";
 
 /** The feed blocks, as the analytics back end names them ("vide_card" is its spelling). */
-export type InfoBlockName =
-  "vide_card" | "article_card" | "question_choose_card" | "question_answer_card" | "product_card";
+export type InfoBlockName = (typeof FEED_BLOCKS)[number];
 
 /** The element names that the feed cards report besides a video's display type. */
 export const InfoElement = {

@@ -51,21 +51,29 @@ export function encodeResult(id: MessageId, result: EncodableValue): string {
   );
 }
 
-/** Reads one incoming message; anything that is not a well-formed bridge message throws. */
-export function decodeMessage(text: string): BridgeMessage {
+/**
+ * Reads one incoming message; anything that is not a well-formed bridge message throws. The
+ * bridge fails a message it cannot read exactly, since a call id must come back as it was sent;
+ * `integersPast64: "digits"` keeps such integers as their digits instead (a tool that echoes
+ * any id, or shows what came).
+ */
+export function decodeMessage(
+  text: string,
+  integersPast64: "fail" | "digits" = "fail",
+): BridgeMessage {
   let value: JsonValue;
   try {
-    // The bridge fails a message it cannot read exactly: a call id must come back as it was sent.
-    value = parseJson(text, { integersPast64: "fail" });
+    value = parseJson(text, { integersPast64 });
   } catch (error) {
     throw new BridgeMessageError(`not JSON: ${String(error)}`);
   }
   if (!isJsonObject(value)) throw new BridgeMessageError("not a JSON object");
-  if (value.channel !== CHANNEL_NAME) throw new BridgeMessageError("wrong or missing channel");
-  if (!Object.hasOwn(value, "id")) throw new BridgeMessageError("missing id");
+  if (value.channel !== CHANNEL_NAME)
+    throw new BridgeMessageError(`"channel" is not "${CHANNEL_NAME}"`);
+  if (!Object.hasOwn(value, "id")) throw new BridgeMessageError('no "id"');
   const id = value.id as JsonValue;
   if (Object.hasOwn(value, "method")) {
-    if (typeof value.method !== "string") throw new BridgeMessageError("method is not text");
+    if (typeof value.method !== "string") throw new BridgeMessageError('"method" is not text');
     return { kind: "call", id, method: value.method, args: value.args ?? null };
   }
   if (Object.hasOwn(value, "result"))
@@ -74,7 +82,7 @@ export function decodeMessage(text: string): BridgeMessage {
   if (Object.hasOwn(value, "error")) {
     const error = value.error;
     if (!isJsonObject(error) || typeof error.code !== "string") {
-      throw new BridgeMessageError("malformed error answer");
+      throw new BridgeMessageError('"error" is not an object with a text "code"');
     }
     const message = typeof error.message === "string" ? error.message : null;
     return {

@@ -1,6 +1,12 @@
 /** The one channel between the module and the host, in both directions. */
 export const CHANNEL_NAME = "parent/homePage";
 
+/**
+ * The version of what a host must implement (docs/host-contract.md). It goes up with every change
+ * a host has to follow: a method, an argument, a route, an event or a rule of the messages.
+ */
+export const HOST_CONTRACT_VERSION = 1;
+
 /** Host queries: no argument, and a missing or wrong answer becomes the query's default. */
 export const HOST_QUERIES = [
   "isDebug",
@@ -14,6 +20,26 @@ export const HOST_QUERIES = [
   "isLogin",
 ] as const;
 export type HostQuery = (typeof HOST_QUERIES)[number];
+
+/**
+ * What each query must answer, and what the module uses instead when the answer is null, of
+ * another type, an error, "notImplemented" or missing after the query time-out.
+ */
+export const QUERY_ANSWERS = {
+  isDebug: { type: "boolean", fallback: false },
+  getUserId: { type: "text", fallback: "0" },
+  getCourseLink: { type: "text", fallback: "" },
+  getChannel: { type: "text", fallback: "app_default" },
+  getAvatar: { type: "text", fallback: "" },
+  getWxname: { type: "text", fallback: "" },
+  getNickname: { type: "text", fallback: "" },
+  getChildNickname: { type: "text", fallback: "" },
+  isLogin: { type: "boolean", fallback: false },
+} as const satisfies Record<
+  HostQuery,
+  | { readonly type: "boolean"; readonly fallback: boolean }
+  | { readonly type: "text"; readonly fallback: string }
+>;
 
 /** Host methods that nobody waits for: a failure is dropped. */
 export const HOST_FIRE_AND_FORGET = ["track", "enterPage", "log"] as const;

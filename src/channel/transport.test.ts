@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setDebugSink } from "../base/debugPrint";
-import { CHANNEL_NAME } from "./hostMethods";
+import { CHANNEL_NAME, HOST_CONTRACT_VERSION } from "./hostMethods";
 import { framedTargetOrigin, selectTransport } from "./transport";
 
 type Listener = (event: { source: unknown; data: unknown }) => void;
@@ -75,7 +75,100 @@ describe("selectTransport", () => {
     globalThis.parentHomePage?.receive(42 as unknown as string);
 
     expect([transport.kind, heard]).toEqual(["none", ["42"]]);
-    expect(lines).toEqual([expect.stringMatching(/^ParentHome no host found/)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^ParentHome no host found/),
+      expect.stringMatching(/^ParentHome parentHomePage.receive was given a number \(42\)/),
+    ]);
+  });
+});
+
+describe("parentHomePage.receive given something that is not text", () => {
+  /** The Android path with a fresh receiver; what the console and the host's log were told. */
+  function androidReceiver() {
+    const console: string[] = [];
+    const hostLog: string[] = [];
+    setDebugSink((line) => console.push(line));
+    vi.stubGlobal("ParentHomePageHost", { postMessage: () => {} });
+    vi.stubGlobal("parentHomePage", undefined);
+    const transport = selectTransport((line) => hostLog.push(line));
+    const heard: string[] = [];
+    transport.onReceive((text) => heard.push(text));
+    return {
+      console,
+      hostLog,
+      heard,
+      receive: (value: unknown) => globalThis.parentHomePage?.receive(value as string),
+    };
+  }
+
+  it.each<[string, unknown, RegExp]>([
+    [
+      "an object (the JSON evaluated as a literal)",
+      { channel: CHANNEL_NAME, id: 1, result: true },
+      /given an object,/,
+    ],
+    ["a number", 7, /given a number \(7\),/],
+    ["an array", [1], /given an array,/],
+    ["null", null, /given null,/],
+    ["nothing", undefined, /given nothing \(undefined\),/],
+    ["a boolean", true, /given a boolean \(true\),/],
+  ])(
+    "%s: one line to the console and the host's log, saying how to pass the text",
+    (_, value, kind) => {
+      const r = androidReceiver();
+      r.receive(value);
+
+      expect(r.console).toEqual([expect.stringMatching(kind)]);
+      expect(r.hostLog).toEqual(r.console);
+      expect(r.console[0]).toMatch(
+        /^ParentHome parentHomePage\.receive was given .* not the message's text/,
+      );
+      expect(r.console[0]).toContain(
+        'evaluateJavascript("parentHomePage.receive(" + JSONObject.quote(json) + ")", null)',
+      );
+    },
+  );
+
+  it("says it once per page load, and hands the message on as before", () => {
+    const r = androidReceiver();
+    r.receive({ a: 1 });
+    r.receive(5);
+    r.receive('{"channel":"parent/homePage","id":1,"result":null}');
+
+    expect(r.hostLog).toHaveLength(1);
+    expect(r.heard).toEqual([
+      "[object Object]",
+      "5",
+      '{"channel":"parent/homePage","id":1,"result":null}',
+    ]);
+  });
+
+  it("text, and a String object, are no mistake", () => {
+    const r = androidReceiver();
+    r.receive("x");
+    r.receive(new String("y"));
+    expect([r.console, r.heard]).toEqual([[], ["x", "y"]]);
+  });
+
+  it("a value without a text form is dropped without throwing into the host", () => {
+    const r = androidReceiver();
+    expect(() => r.receive(Object.create(null))).not.toThrow();
+    expect(r.heard).toEqual([]);
+    expect(r.hostLog).toHaveLength(1);
+  });
+});
+
+describe("parentHomePage.version", () => {
+  it("names the bundle from package.json and the host contract", async () => {
+    const { version } = (await import("../../package.json")).default;
+    vi.stubGlobal("ParentHomePageHost", { postMessage: () => {} });
+    vi.stubGlobal("parentHomePage", undefined);
+    selectTransport();
+    expect(globalThis.parentHomePage?.version).toEqual({
+      bundle: version,
+      contract: HOST_CONTRACT_VERSION,
+    });
+    expect(Object.isFrozen(globalThis.parentHomePage?.version)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { debugPrint } from "../base/debugPrint";
 import { LOG_TAG } from "../base/logTag";
-import { CHANNEL_NAME } from "./hostMethods";
+import { BUNDLE_VERSION } from "../base/version";
+import { CHANNEL_NAME, HOST_CONTRACT_VERSION } from "./hostMethods";
 
 /** Carries the bridge's JSON text messages; one is chosen at start. */
 export interface BridgeTransport {
@@ -14,8 +15,20 @@ interface AndroidHost {
   postMessage(text: string): void;
 }
 
+/** Which bundle runs and which host contract it speaks, as `parentHomePage.version` tells it. */
+export interface ModuleVersion {
+  readonly bundle: string;
+  readonly contract: number;
+}
+
+export const MODULE_VERSION: ModuleVersion = Object.freeze({
+  bundle: BUNDLE_VERSION,
+  contract: HOST_CONTRACT_VERSION,
+});
+
 interface ModuleReceiver {
   receive(text: string): void;
+  readonly version: ModuleVersion;
 }
 
 declare global {
@@ -28,11 +41,44 @@ interface Inbox {
   listen(handler: (text: string) => void): void;
 }
 
+/** Where a host's mistake in calling `parentHomePage.receive` is told, besides the console. */
+export type MistakeReport = (line: string) => void;
+
+function kindOfValue(value: unknown): string {
+  if (value === null) return "null";
+  if (value === undefined) return "nothing (undefined)";
+  if (Array.isArray(value)) return "an array";
+  switch (typeof value) {
+    case "object":
+      return "an object";
+    case "number":
+    case "bigint":
+      return `a number (${String(value)})`;
+    case "boolean":
+      return `a boolean (${String(value)})`;
+    default:
+      return `a ${typeof value}`;
+  }
+}
+
+/**
+ * The line for a host that hands `receive` a value instead of its text. The natural Kotlin line,
+ * `evaluateJavascript("parentHomePage.receive($json)")`, does exactly that: the JSON becomes an
+ * object literal in the page.
+ */
+export function receiveMistakeLine(value: unknown): string {
+  return (
+    `${LOG_TAG} parentHomePage.receive was given ${kindOfValue(value)}, not the message's text, ` +
+    "so the message is dropped. Pass the JSON text as one quoted string: " +
+    'evaluateJavascript("parentHomePage.receive(" + JSONObject.quote(json) + ")", null)'
+  );
+}
+
 /**
  * `parentHomePage.receive(text)` exists whichever transport applies, so a host that evaluates it
  * (or a developer in the console) always reaches the module instead of a missing global.
  */
-function installReceiver(): Inbox {
+function installReceiver(reportToHost: MistakeReport): Inbox {
   let handler: (text: string) => void = () => {};
   const inbox: Inbox = {
     deliver: (text) => handler(text),
@@ -40,7 +86,26 @@ function installReceiver(): Inbox {
       handler = next;
     },
   };
-  globalThis.parentHomePage = { receive: (text: string) => inbox.deliver(String(text)) };
+  // A host that makes the mistake once makes it with every message: one line says it.
+  let told = false;
+  const receive = (text: unknown) => {
+    if (typeof text !== "string" && !(text instanceof String) && !told) {
+      told = true;
+      const line = receiveMistakeLine(text);
+      debugPrint(line);
+      reportToHost(line);
+    }
+    let message: string;
+    try {
+      message = String(text);
+    } catch {
+      // An object without a text form (no prototype) is dropped like any unreadable message.
+      debugPrint(`${LOG_TAG} dropped bridge message: it has no text form`);
+      return;
+    }
+    inbox.deliver(message);
+  };
+  globalThis.parentHomePage = { receive, version: MODULE_VERSION };
   return inbox;
 }
 
@@ -80,9 +145,12 @@ function noHost(inbox: Inbox): BridgeTransport {
   };
 }
 
-/** First that applies: Android WebView global, framed page, no host. */
-export function selectTransport(): BridgeTransport {
-  const inbox = installReceiver();
+/**
+ * First that applies: Android WebView global, framed page, no host. `reportToHost` hears a host's
+ * mistake in calling `parentHomePage.receive`, so it can reach the host's own log.
+ */
+export function selectTransport(reportToHost: MistakeReport = () => {}): BridgeTransport {
+  const inbox = installReceiver(reportToHost);
   const host = globalThis.ParentHomePageHost;
   if (host && typeof host.postMessage === "function") return androidTransport(host, inbox);
   if (typeof window !== "undefined" && window.parent && window.parent !== window) {

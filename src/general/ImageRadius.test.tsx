@@ -8,6 +8,7 @@ import {
   imageRadiusInit,
   imageSource,
 } from "./ImageRadius";
+import styles from "./ImageRadius.module.css";
 
 const PREFIX = "packages/com_walbrook_parents_homepage/resources/";
 
@@ -158,6 +159,84 @@ describe("the picture", () => {
     expect(box(container).style.width).toBe("100%");
     expect(box(container).style.height).toBe("100%");
     expect(corners(box(container))).toEqual([15, 15, 15, 15]);
+  });
+});
+
+describe("the box a card means", () => {
+  it("fill takes all the space its parent offers, as an infinite width and height do", () => {
+    const { container } = render(<ImageRadius url="https://a/b.png" fill radius={15} />);
+    expect(box(container).style.width).toBe("100%");
+    expect(box(container).style.height).toBe("100%");
+    expect(corners(box(container))).toEqual([15, 15, 15, 15]);
+  });
+
+  it.each([
+    ["radius alone rounds all four", { radius: 6 }, [6, 6, 6, 6]],
+    ["a corner of its own wins over radius", { radius: 6, topRight: 16 }, [6, 16, 6, 6]],
+    ["no radius is square", {}, [0, 0, 0, 0]],
+  ])("%s", (_name, radii, expected) => {
+    const { container } = render(
+      <ImageRadius url="images/a.png" width={40} height={40} {...radii} />,
+    );
+    expect(corners(box(container))).toEqual(expected);
+  });
+});
+
+describe("until the picture is drawn", () => {
+  const state = (container: HTMLElement) => box(container).getAttribute("data-picture");
+
+  it("a network picture is loading, then drawn", () => {
+    const { container } = render(ImageRadius.init(40, "https://cdn.example/a.png", 40));
+    expect(state(container)).toBe("loading");
+    fireEvent.load(container.querySelector("img")!);
+    expect(state(container)).toBe("loaded");
+  });
+
+  it("a failed picture stays failed, and a new address starts loading again", () => {
+    const { container, rerender } = render(
+      ImageRadius.init(40, "https://cdn.example/gone.png", 40),
+    );
+    fireEvent.error(container.querySelector("img")!);
+    expect(state(container)).toBe("failed");
+    rerender(ImageRadius.init(40, "https://cdn.example/b.png", 40));
+    expect(state(container)).toBe("loading");
+    expect(container.querySelector("img")!.style.visibility).toBe("");
+  });
+
+  it.each([
+    ["drawn", 120, "loaded"],
+    ["failed", 0, "failed"],
+  ])("a picture the cache has %s before any handler runs reads as %s", (_name, width, expected) => {
+    vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(width);
+    try {
+      const { container } = render(ImageRadius.init(40, "https://cdn.example/a.png", 40));
+      expect(state(container)).toBe(expected);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it("an empty address has no picture at all", () => {
+    const { container } = render(ImageRadius.init(40, "", 40));
+    expect(state(container)).toBe("none");
+  });
+
+  it.each([
+    ["a loading network picture", "https://cdn.example/a.png", null, true],
+    ["a failed network picture", "https://cdn.example/a.png", "error", true],
+    ["a drawn network picture", "https://cdn.example/a.png", "load", false],
+    ["no address", "", null, true],
+    // The module's own pictures have transparent parts that must stay transparent.
+    ["a loading asset", "images/arrow.png", null, false],
+  ] as const)("%s: placeholder %s", (_name, url, event, placeholder) => {
+    const { container } = render(ImageRadius.init(40, url, 40));
+    const picture = container.querySelector("img");
+    if (event === "load") fireEvent.load(picture!);
+    if (event === "error") fireEvent.error(picture!);
+    expect(box(container).classList.contains(styles.placeholder ?? "placeholder")).toBe(
+      placeholder,
+    );
   });
 });
 

@@ -1,7 +1,8 @@
+import { useState } from "react";
 import { Resources } from "../server/resource_package_path";
 import { boxStyle } from "./box";
 import styles from "./ImageRadius.module.css";
-import { TapBox } from "./TapBox";
+import { TapBox, classNames } from "./TapBox";
 
 /** The fields of an `ImageRadius`: the picture, its box and each corner's radius (0 is square). */
 export interface ImageRadiusFields {
@@ -17,11 +18,19 @@ export interface ImageRadiusFields {
   onPressed?: () => void;
 }
 
-export type ImageRadiusProps = Omit<
-  ImageRadiusFields,
-  "topLeft" | "topRight" | "bottomLeft" | "bottomRight"
-> &
-  Partial<Pick<ImageRadiusFields, "topLeft" | "topRight" | "bottomLeft" | "bottomRight">> & {
+type Corners = Partial<
+  Pick<ImageRadiusFields, "topLeft" | "topRight" | "bottomLeft" | "bottomRight">
+>;
+
+/** The box: a size of its own, or all the space its parent offers (an infinite width and height). */
+type ImageRadiusBox =
+  { width: number; height: number; fill?: never } | { fill: true; width?: never; height?: never };
+
+export type ImageRadiusProps = Pick<ImageRadiusFields, "url" | "onPressed"> &
+  ImageRadiusBox &
+  Corners & {
+    /** Rounds every corner that is not given on its own. */
+    radius?: number;
     /** The accessible name of a tappable picture. */
     label?: string;
   };
@@ -76,7 +85,7 @@ export function isNetworkUrl(url: string): boolean {
   return url.includes("http");
 }
 
-/** What the image element loads; null for an empty url, which leaves the box empty. */
+/** What the image element loads; null for an empty url, which leaves the box without a picture. */
 export function imageSource(url: string): string | null {
   if (isNetworkUrl(url)) return url;
   return getImg(url);
@@ -87,30 +96,60 @@ export function getImg(url: string): string | null {
   return url === "" ? null : Resources.pkg(url);
 }
 
+/** Where a picture stands: no address, on its way, drawn, or failed to load. */
+export type PictureState = "none" | "loading" | "loaded" | "failed";
+
 /**
- * A picture that covers a box with individually rounded corners. There is no placeholder: while
- * a network picture loads, or when it fails, the box stays empty. The picture itself is
- * decorative: a tap target around it carries the name.
+ * A picture that covers a box with individually rounded corners. Until a network picture is
+ * drawn (while it loads, when it fails, when there is no address) the box shows a neutral
+ * placeholder colour, so a card never has a hole; the module's own pictures never need one, and
+ * their transparent parts stay transparent. The picture itself is decorative: a tap target around
+ * it carries the name.
  */
-export function ImageRadius({
-  url,
-  width,
-  height,
-  topLeft = 0,
-  topRight = 0,
-  bottomLeft = 0,
-  bottomRight = 0,
-  onPressed,
-  label,
-}: ImageRadiusProps) {
+export function ImageRadius(props: ImageRadiusProps) {
+  const { url, onPressed, label, radius = 0 } = props;
+  const width = props.fill === true ? Infinity : props.width;
+  const height = props.fill === true ? Infinity : props.height;
+  const { topLeft = radius, topRight = radius, bottomLeft = radius, bottomRight = radius } = props;
   const source = imageSource(url);
+  // Which source has settled, and how: a new source starts loading again.
+  const [settled, setSettled] = useState<{ source: string; failed: boolean } | null>(null);
+  const state: PictureState =
+    source === null
+      ? "none"
+      : settled?.source !== source
+        ? "loading"
+        : settled.failed
+          ? "failed"
+          : "loaded";
+  const placeholder = state !== "loaded" && (source === null || isNetworkUrl(url));
+  const settle = (failed: boolean) =>
+    setSettled((last) =>
+      last?.source === source && last.failed === failed ? last : { source: source!, failed },
+    );
+  // A picture from the cache may be complete before its handlers are in place: ask it how it
+  // stands. Decoding tells a broken picture from one without a size of its own (an SVG).
+  const readComplete = (image: HTMLImageElement | null) => {
+    if (image === null || !image.complete || settled?.source === source) return;
+    const failed = () => {
+      hideBrokenImage({ currentTarget: image });
+      settle(true);
+    };
+    if (typeof image.decode !== "function") {
+      if (image.naturalWidth === 0) failed();
+      else settle(false);
+      return;
+    }
+    image.decode().then(() => settle(false), failed);
+  };
   return (
     <TapBox
-      className={styles.box}
+      className={classNames(styles.box, placeholder && styles.placeholder)}
       pressedClassName={styles.pressable}
       style={boxStyle(width, height, { topLeft, topRight, bottomRight, bottomLeft })}
       onPressed={onPressed}
       label={label}
+      data={{ "data-picture": state }}
     >
       {source !== null && (
         // A new element per source, so a failed picture never lingers under the next one.
@@ -121,7 +160,12 @@ export function ImageRadius({
           alt=""
           decoding="async"
           draggable={false}
-          onError={hideBrokenImage}
+          ref={readComplete}
+          onLoad={() => settle(false)}
+          onError={(event) => {
+            hideBrokenImage(event);
+            settle(true);
+          }}
         />
       )}
     </TapBox>

@@ -13,9 +13,20 @@ export interface ImageTextButtonProps {
   fontSize: number;
   /** 0xAARRGGBB. */
   textColor: number;
+  /**
+   * Keeps the text off the picture's edges where they slant or shade: the text is centred in
+   * the box less these.
+   */
+  textInsets?: { readonly left: number; readonly right: number };
   onPressed?: () => void;
 }
 
+const NO_INSETS = { left: 0, right: 0 };
+
+/**
+ * Text over a stretched picture. Whatever its length the text stays in the box: it breaks
+ * anywhere it must and ends in "…" after two lines.
+ */
 export function ImageTextButton({
   width,
   height,
@@ -23,13 +34,19 @@ export function ImageTextButton({
   text,
   fontSize,
   textColor,
+  textInsets = NO_INSETS,
   onPressed,
 }: ImageTextButtonProps) {
   return (
     <TapBox
       className={styles.button}
       pressedClassName={styles.pressable}
-      style={{ width: cssLength(width), height: cssLength(height) }}
+      style={{
+        width: cssLength(width),
+        height: cssLength(height),
+        paddingLeft: textInsets.left,
+        paddingRight: textInsets.right,
+      }}
       onPressed={onPressed}
     >
       <img className={styles.background} src={Resources.pkg(image)} alt="" draggable={false} />

@@ -10,6 +10,8 @@ export interface TapBoxProps {
   /** Added only when the box is a tap target: its touch feedback. */
   pressedClassName?: string;
   style?: CSSProperties;
+  /** Attributes that say the view's state, for its styles and for tests. */
+  data?: Readonly<Record<`data-${string}`, string>>;
   children?: ReactNode;
 }
 
@@ -25,11 +27,12 @@ export function TapBox({
   className,
   pressedClassName,
   style,
+  data,
   children,
 }: TapBoxProps) {
   if (onPressed === undefined) {
     return (
-      <span className={className} style={style}>
+      <span className={className} style={style} {...data}>
         {children}
       </span>
     );
@@ -39,6 +42,7 @@ export function TapBox({
       type="button"
       className={classNames(styles.button, className, pressedClassName)}
       style={style}
+      {...data}
       aria-label={label}
       onClick={(event: MouseEvent) => {
         event.stopPropagation();

@@ -45,7 +45,7 @@ export function httpClient(): HttpClient {
   return current;
 }
 
-/** Replaces the client (the proxy override installs one; tests may pass their own). */
+/** Replaces the client (tests pass their own); null puts `fetch` back. */
 export function setHttpClient(next: HttpClient | null): void {
   current = next ?? fetchClient;
 }

@@ -28,7 +28,12 @@ export function proxyRouteFor(host: string | null, port: string | null): ProxyRo
 
 let override: ProxyRoute | null = null;
 
-/** The installed override, consulted by the HTTP client for every request; null until installed. */
+/**
+ * The route `_ensureProxy` worked out; null until it has. The HTTP client does not read it: a
+ * page cannot choose a proxy for `fetch`, and in the WebView every request already goes through
+ * the device proxy, which the WebView's network stack applies. It is kept so that what the
+ * set-up found can be seen (tests, a debugger).
+ */
 export function proxyOverride(): ProxyRoute | null {
   return override;
 }

@@ -1,4 +1,22 @@
-import type { HostSettings } from "./settings";
+/**
+ * Host names, read at build time from VITE_* variables. The defaults sit under the reserved
+ * `.example` domain so that an unconfigured build can never reach a real service.
+ */
+export interface HostSettings {
+  /** Base URLs of the API without a trailing slash. */
+  readonly apiProduction: string;
+  readonly apiTesting: string;
+  readonly h5Production: string;
+  readonly h5Testing: string;
+  readonly mallProduction: string;
+  readonly mallTesting: string;
+  /** Picture of the course-link banner item. */
+  readonly courseLinkBannerImage: string;
+  /** A back-end request that has not answered by then fails as a network failure does. */
+  readonly requestTimeoutMs: number;
+  /** A host query that has not answered by then gives its default. */
+  readonly hostQueryTimeoutMs: number;
+}
 
 /** The build's environment: Vite's `import.meta.env`, or what `loadEnv` reads for the build. */
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;

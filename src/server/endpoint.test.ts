@@ -560,13 +560,13 @@ describe("requests against a real server", () => {
       [
         200,
         '{"errCode":0,"data":{"surveyUrl":"https://s.example/1","imageUrl":"https://i.example/1.png"}}',
-        new PartNpsModel("https://s.example/1", "https://i.example/1.png"),
+        new PartNpsModel({ surveyUrl: "https://s.example/1", imageUrl: "https://i.example/1.png" }),
         '首页NPS请求结果：{"errCode":0,"data":{"surveyUrl":"https://s.example/1","imageUrl":"https://i.example/1.png"}}',
       ],
       [
         200,
         '{"errCode":0,"data":{"surveyUrl":"https://s.example/1"}}',
-        new PartNpsModel("https://s.example/1", null),
+        new PartNpsModel({ surveyUrl: "https://s.example/1" }),
         '首页NPS请求结果：{"errCode":0,"data":{"surveyUrl":"https://s.example/1"}}',
       ],
       [

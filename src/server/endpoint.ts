@@ -104,8 +104,11 @@ interface RequestOptions {
   readonly headers?: ReadonlyMap<string, string>;
   /** The home parts line names the host too. */
   readonly logWithHost?: boolean;
-  /** Runs once the request's log line is written, before the envelope is read. */
-  readonly onAnswer?: (status: number, body: JsonValue) => void;
+  /**
+   * Runs once the request's log line is written, before the envelope is read; `text` is the body
+   * as that line wrote it (a long answer is written once, not once per line).
+   */
+  readonly onAnswer?: (status: number, text: string) => void;
 }
 
 /**
@@ -122,11 +125,12 @@ async function request<T>(
   const body = decodeJsonBytes(response.body);
   // The origin rather than the configured base: a base with a path would repeat it.
   const host = options.logWithHost ? url.origin : "";
+  const text = encodeJson(body);
   KnBaseChannel.log(
     `${LOG_TAG} http url:${host}${url.pathname},query:${url.search.slice(1)}` +
-      `,http statusCode:${response.status},请求结果:${encodeJson(body)}`,
+      `,http statusCode:${response.status},请求结果:${text}`,
   );
-  options.onAnswer?.(response.status, body);
+  options.onAnswer?.(response.status, text);
   return DataResult._fromParsed(response.status, body).mapSuccess(convert).data;
 }
 
@@ -169,10 +173,8 @@ export class Endpoint {
     const sections = await request(url, requireList, {
       headers: Endpoint.getHeaders(),
       logWithHost: true,
-      onAnswer: (status, body) =>
-        KnBaseChannel.log(
-          status === 200 ? `首页part请求结果：${encodeJson(body)}` : "首页part请求错误了",
-        ),
+      onAnswer: (status, text) =>
+        KnBaseChannel.log(status === 200 ? `首页part请求结果：${text}` : "首页part请求错误了"),
     });
     // Asked only now, after the response has arrived.
     const courseLink = await KnBaseChannel.getCourseLink();
@@ -229,8 +231,8 @@ export class Endpoint {
     const base = await Endpoint.domain();
     const url = buildUrl(base, ApiPath.survey, [["userId", userId]]);
     return request(url, PartNpsModel.fromPayload, {
-      onAnswer: (status, body) =>
-        debugPrint(status === 200 ? `首页NPS请求结果：${encodeJson(body)}` : "首页NPS请求错误了"),
+      onAnswer: (status, text) =>
+        debugPrint(status === 200 ? `首页NPS请求结果：${text}` : "首页NPS请求错误了"),
     });
   }
 }

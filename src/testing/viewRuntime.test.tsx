@@ -1,12 +1,15 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { render, screen } from "@testing-library/react";
 import { type VNode, options } from "preact";
-import { useRef } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
+import { useEffect, useRef } from "react";
+import type { Swiper } from "swiper";
 import { afterEach, expect, it, vi } from "vitest";
+// The carousel as its script installs it on the page.
+import "../platform/carouselScript";
 
-// The view tests must run on what ships: Testing Library, TanStack Virtual and Swiper's React
-// components all through Preact, with no second (React) runtime beside it.
+// The view tests must run on what ships: Testing Library, TanStack Virtual and the carousel
+// (Swiper's core through our carousel script) all on pages Preact draws, with no second (React)
+// runtime beside it.
 
 const previousDiffed = options.diffed;
 afterEach(() => {
@@ -61,15 +64,33 @@ it("TanStack Virtual's hook runs on Preact's hooks", () => {
   ]);
 });
 
-it("Swiper's React components render on Preact", () => {
-  const drawn = drawnByPreact(() =>
-    render(
-      <Swiper>
-        <SwiperSlide>第一页</SwiperSlide>
-        <SwiperSlide>第二页</SwiperSlide>
-      </Swiper>,
-    ),
+/** Two pages drawn by Preact, taken over by the carousel once they are in the document. */
+function TwoPages({ started }: { started: (carousel: Swiper) => void }) {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const carousel = globalThis.parentHomeCarousel!.create(element.current!, { loop: false });
+    started(carousel);
+    return () => {
+      carousel.destroy(true, false);
+    };
+  }, [started]);
+  return (
+    <div ref={element} className="swiper">
+      <div className="swiper-wrapper">
+        <div className="swiper-slide">第一页</div>
+        <div className="swiper-slide">第二页</div>
+      </div>
+    </div>
   );
-  expect(drawn).toEqual(expect.arrayContaining(["Swiper", "SwiperSlide"]));
+}
+
+it("the shipped carousel takes over pages that Preact drew", () => {
+  let carousel: Swiper | null = null;
+  const drawn = drawnByPreact(() =>
+    render(<TwoPages started={(started) => (carousel = started)} />),
+  );
+  expect(drawn).toContain("TwoPages");
   expect(screen.getByText("第二页")).toBeTruthy();
+  expect(carousel!.slides.map((slide) => slide.textContent)).toEqual(["第一页", "第二页"]);
+  expect(screen.getByText("第一页").classList).toContain("swiper-slide-active");
 });

@@ -10,6 +10,7 @@ import {
 } from "../../fixture/switches";
 import { clockTime } from "../bridgeLog";
 import type { ApiRequest } from "../contract";
+import type { HeaderList } from "../link";
 import { prettyJsonText } from "../prettyJson";
 import { type RequestLog, type RequestRow, requestOf } from "../requests";
 import { Setting, useSetting, useVersion } from "../store";
@@ -127,6 +128,64 @@ function size(bytes: number | null): string {
   return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} kB`;
 }
 
+function HeaderTable({
+  label,
+  headers,
+  none,
+}: {
+  label: string;
+  headers: HeaderList;
+  none: string;
+}) {
+  return (
+    <section aria-label={label}>
+      <h4>{label}</h4>
+      {headers.length === 0 ? (
+        <p className="muted">{none}</p>
+      ) : (
+        <dl className="headers mono">
+          {headers.map(([name, value], index) => (
+            <Fragment key={`${index}:${name}`}>
+              <dt>{name}</dt>
+              <dd>{value}</dd>
+            </Fragment>
+          ))}
+        </dl>
+      )}
+    </section>
+  );
+}
+
+/** One request laid out: its address, the headers both ways, and the answer's body. */
+function RequestDetail({ row }: { row: RequestRow }) {
+  return (
+    <div className="request-detail" aria-label="request detail">
+      <div className="mono url">
+        {row.method} {row.url}
+      </div>
+      <HeaderTable
+        label="Request headers"
+        headers={row.headers}
+        none="none: the module sends headers with the home parts request only"
+      />
+      {row.failure !== null && <div className="warning">{row.failure}</div>}
+      {row.status !== null && (
+        <HeaderTable
+          label={`Answer: HTTP ${row.status}, headers`}
+          headers={row.responseHeaders}
+          none="none the page may read"
+        />
+      )}
+      {row.body !== null && (
+        <>
+          <h4>Body</h4>
+          <pre>{prettyJsonText(row.body)}</pre>
+        </>
+      )}
+    </div>
+  );
+}
+
 function RequestsTable({ requests }: { requests: RequestLog }) {
   useVersion(requests);
   const [selected, setSelected] = useState<number | null>(null);
@@ -206,20 +265,7 @@ function RequestsTable({ requests }: { requests: RequestLog }) {
           </tbody>
         </table>
       </div>
-      {shown && (
-        <div className="request-detail" aria-label="request detail">
-          <div className="mono url">
-            {shown.method} {shown.url}
-          </div>
-          {shown.headers.length > 0 && (
-            <div className="mono">
-              {shown.headers.map(([name, value]) => `${name}: ${value}`).join("  ")}
-            </div>
-          )}
-          {shown.failure !== null && <div className="warning">{shown.failure}</div>}
-          {shown.body !== null && <pre>{prettyJsonText(shown.body)}</pre>}
-        </div>
-      )}
+      {shown && <RequestDetail row={shown} />}
     </div>
   );
 }

@@ -1,10 +1,15 @@
-import type { BridgePath } from "../link";
+import type { BridgePath, FramePage } from "../link";
 import { DEVICE_PRESETS, type DeviceSettings, type Setting, type Zoom, useSetting } from "../store";
 
 const PATHS: ReadonlyArray<readonly [BridgePath, string]> = [
-  ["framed", "framed (window messages)"],
   ["android", "Android (ParentHomePageHost)"],
+  ["framed", "framed (window messages)"],
   ["none", "no host"],
+];
+
+const PAGES: ReadonlyArray<readonly [FramePage, string]> = [
+  ["module", "module"],
+  ["hostCheck", "host check"],
 ];
 
 const ZOOMS: ReadonlyArray<readonly [Zoom, string]> = [
@@ -44,6 +49,20 @@ export function DeviceBar({
         >
           {PATHS.map(([path, label]) => (
             <option key={path} value={path}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label title="the host check page is what a host team loads in its WebView to check its side">
+        page
+        <select
+          aria-label="page"
+          value={settings.page}
+          onChange={(e) => change({ page: e.target.value as FramePage }, true)}
+        >
+          {PAGES.map(([page, label]) => (
+            <option key={page} value={page}>
               {label}
             </option>
           ))}
@@ -113,6 +132,10 @@ export function DeviceBar({
         touch
       </label>
       <button onClick={onReload}>Reload module</button>
+      {/* Every card in every state, with stress content, at five widths. */}
+      <a className="gallery-link" href="../gallery/index.html" target="_blank" rel="noopener">
+        Card gallery
+      </a>
     </header>
   );
 }

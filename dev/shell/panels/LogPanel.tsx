@@ -13,6 +13,13 @@ import { prettyJsonText } from "../prettyJson";
 import { useVersion } from "../store";
 
 const ROW_HEIGHT = 22;
+/**
+ * A load's separator names the page and its bridge path in full, on as many lines as the log's
+ * width needs: it is measured once drawn, and guessed at two lines until then.
+ */
+const SEPARATOR_GUESS = 2 * ROW_HEIGHT;
+
+const isSeparator = (entry: LogEntry | undefined) => entry?.kind === "reload";
 
 const ARROW: Record<LogEntry["direction"], string> = {
   "module→host": "M→H",
@@ -80,7 +87,7 @@ export function LogPanel({ log }: { log: BridgeLog }) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: (index) => (isSeparator(rows[index]) ? SEPARATOR_GUESS : ROW_HEIGHT),
     getItemKey: (index) => rows[index]?.seq ?? index,
     overscan: 12,
   });
@@ -191,7 +198,12 @@ export function LogPanel({ log }: { log: BridgeLog }) {
                   key={item.key}
                   role="listitem"
                   className={`log-row kind-${row.kind}${row.seq === selected ? " selected" : ""}`}
-                  style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+                  style={{
+                    transform: `translateY(${item.start}px)`,
+                    height: isSeparator(row) ? undefined : ROW_HEIGHT,
+                  }}
+                  ref={virtualizer.measureElement}
+                  data-index={item.index}
                   data-seq={row.seq}
                   onClick={() => setSelected(row.seq === selected ? null : row.seq)}
                 >

@@ -1,7 +1,12 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { type FramePage, HOST_CHECK_PAGE } from "../link";
 import { type DeviceSettings, type Setting, useSetting } from "../store";
 
-const MODULE_URL = "/index.html?entrypoint=homePage";
+const PAGE_URL: Record<FramePage, string> = {
+  module: "/index.html?entrypoint=homePage",
+  hostCheck: `/${HOST_CHECK_PAGE}`,
+};
+
 /** The phone's border on each side. */
 const BEZEL = 8;
 
@@ -51,7 +56,7 @@ export function PhoneFrame({
         >
           <iframe
             key={frameKey}
-            src={MODULE_URL}
+            src={PAGE_URL[settings.page]}
             title="module"
             width={settings.width}
             height={settings.height}

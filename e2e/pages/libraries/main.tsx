@@ -1,14 +1,16 @@
 /**
- * A test-only page (never in dist/): a Swiper carousel and a TanStack Virtual list set up as the
- * home list is (own scroll element, overscan 0, rows measured), built on Preact like the bundle.
+ * A test-only page (never in dist/): the carousel the bundle ships (Swiper's core through our own
+ * carousel script, on pages Preact draws, as the top banner drives it) and a TanStack Virtual list
+ * set up as the home list is (own scroll element, overscan 0, rows measured), built on Preact like
+ * the bundle.
  * `window.librariesProbe` records what the page saw and lets the test drive it.
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "swiper/css";
-import { Autoplay } from "swiper/modules";
-import { Swiper, SwiperSlide } from "swiper/react";
+// The carousel script the bundle ships, run here at once rather than added after the first content.
+import "../../../src/platform/carouselScript";
 import {
   AUTOPLAY_DELAY,
   ESTIMATE,
@@ -31,31 +33,36 @@ const probe: LibrariesProbe = {
 (window as unknown as { librariesProbe: LibrariesProbe }).librariesProbe = probe;
 
 function Carousel() {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const carousel = globalThis.parentHomeCarousel!.create(element.current!, {
+      loop: true,
+      speed: 500,
+      autoplay: { delay: AUTOPLAY_DELAY, disableOnInteraction: false },
+      on: { realIndexChange: (swiper) => probe.pages.push(swiper.realIndex) },
+    });
+    probe.carousel = carousel;
+    return () => {
+      carousel.destroy(true, false);
+    };
+  }, []);
   return (
-    <Swiper
-      className="carousel"
-      modules={[Autoplay]}
-      loop
-      speed={500}
-      autoplay={{ delay: AUTOPLAY_DELAY, disableOnInteraction: false }}
-      onSwiper={(swiper) => {
-        probe.carousel = swiper;
-      }}
-      onRealIndexChange={(swiper) => probe.pages.push(swiper.realIndex)}
-    >
-      {PAGE_COLOURS.slice(0, PAGE_COUNT).map((colour, index) => (
-        <SwiperSlide key={colour}>
-          <button
-            type="button"
-            className="page"
-            style={{ background: colour }}
-            onClick={() => probe.taps.push(index)}
-          >
-            第{index + 1}页
-          </button>
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <div ref={element} className="swiper carousel">
+      <div className="swiper-wrapper">
+        {PAGE_COLOURS.slice(0, PAGE_COUNT).map((colour, index) => (
+          <div key={colour} className="swiper-slide">
+            <button
+              type="button"
+              className="page"
+              style={{ background: colour }}
+              onClick={() => probe.taps.push(index)}
+            >
+              第{index + 1}页
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 

@@ -2,14 +2,16 @@ import { describe, expect, it } from "vitest";
 import { HomeBannerItemModel, HomeBannerModel } from "./HomeBannerModel";
 import { json } from "./homeParts.fixtures";
 
-const item = (url: string, img = "//img/a.png") => new HomeBannerItemModel(img, url, 1n, false);
+const item = (url: string, img = "//img/a.png") => new HomeBannerItemModel({ img, url, id: 1n });
 
 describe("HomeBannerItemModel", () => {
   it("reads img, url and id; a document item is never the course link", () => {
     const parsed = HomeBannerItemModel.fromJson(
       json(`{"img": "//img/a.png", "url": "www.a.cn", "id": 5, "isLink": true}`),
     );
-    expect(parsed).toEqual(new HomeBannerItemModel("//img/a.png", "www.a.cn", 5n, false));
+    expect(parsed).toEqual(
+      new HomeBannerItemModel({ img: "//img/a.png", url: "www.a.cn", id: 5n }),
+    );
     expect(Object.keys(parsed)).toEqual(["img", "url", "id", "isLink"]);
     expect(Object.isFrozen(parsed)).toBe(true);
   });

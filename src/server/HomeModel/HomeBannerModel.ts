@@ -2,25 +2,36 @@ import type { JsonObject, JsonValue } from "../../base/json";
 import { httpsImageUrl, queryParameter, wwwToHttps } from "./links";
 import { listOf, optionalList, requiredInt, requiredString } from "./readers";
 
+export interface HomeBannerItemModelFields {
+  img: string;
+  url: string;
+  id: bigint;
+  /** Only the course-link item that the module adds itself; false when absent. */
+  isLink?: boolean;
+}
+
 /** One page of the top banner carousel. */
 export class HomeBannerItemModel {
-  constructor(
-    readonly img: string,
-    readonly url: string,
-    readonly id: bigint,
-    /** True only for the course-link item that the module adds itself. */
-    readonly isLink: boolean,
-  ) {
+  readonly img: string;
+  readonly url: string;
+  readonly id: bigint;
+  /** True only for the course-link item that the module adds itself. */
+  readonly isLink: boolean;
+
+  constructor(fields: HomeBannerItemModelFields) {
+    this.img = fields.img;
+    this.url = fields.url;
+    this.id = fields.id;
+    this.isLink = fields.isLink ?? false;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): HomeBannerItemModel {
-    return new HomeBannerItemModel(
-      requiredString(json, "img"),
-      requiredString(json, "url"),
-      requiredInt(json, "id"),
-      false,
-    );
+    return new HomeBannerItemModel({
+      img: requiredString(json, "img"),
+      url: requiredString(json, "url"),
+      id: requiredInt(json, "id"),
+    });
   }
 
   static fromListJson(list: JsonValue | undefined): HomeBannerItemModel[] {
@@ -44,6 +55,10 @@ export class HomeBannerItemModel {
   }
 }
 
+export interface HomeBannerModelFields {
+  item: readonly HomeBannerItemModel[];
+}
+
 /** The "part1" section: the top banner carousel. */
 export class HomeBannerModel {
   /** Which row of the home list shows this record. */
@@ -53,13 +68,15 @@ export class HomeBannerModel {
 
   readonly item: readonly HomeBannerItemModel[];
 
-  constructor(item: readonly HomeBannerItemModel[]) {
-    this.item = Object.freeze([...item]);
+  constructor(fields: HomeBannerModelFields) {
+    this.item = Object.freeze([...fields.item]);
     Object.freeze(this);
   }
 
   /** The section's own items; the assembly adds the course-link item and drops an empty banner. */
   static fromJson(json: JsonObject): HomeBannerModel {
-    return new HomeBannerModel(HomeBannerItemModel.fromListJson(optionalList(json, "item")));
+    return new HomeBannerModel({
+      item: HomeBannerItemModel.fromListJson(optionalList(json, "item")),
+    });
   }
 }

@@ -6,32 +6,45 @@ import { Part10ItemModel, Part10Model } from "./Part10Model";
 import { Part13ItemModel, Part13Model } from "./Part13Model";
 import { PartNpsModel } from "./PartNpsModel";
 
-const banner = new HomeBannerModel([
-  new HomeBannerItemModel("b.png", "https://x.example", 1n, false),
-]);
-const subBanner = new Part10Model([new Part10ItemModel("s.png", "https://y.example", 2n)]);
-const hotSale = new Part13Model([new Part13ItemModel("t", null, null, null, null, "99", 3n)]);
-const nps = new PartNpsModel("https://survey.example", "https://survey.example/nps.png");
+const banner = new HomeBannerModel({
+  item: [new HomeBannerItemModel({ img: "b.png", url: "https://x.example", id: 1n })],
+});
+const subBanner = new Part10Model({
+  item: [new Part10ItemModel({ img: "s.png", url: "https://y.example", id: 2n })],
+});
+const hotSale = new Part13Model({
+  item: [new Part13ItemModel({ commodityTitle: "t", showPrice: "99", id: 3n })],
+});
+const nps = new PartNpsModel({
+  surveyUrl: "https://survey.example",
+  imageUrl: "https://survey.example/nps.png",
+});
 
 const detail = (id: bigint) => new DayHotspotItemDetail({ id, realPoint: 0n, realBrowse: 0n });
 const product = (id: bigint) => new ProductItem({ id });
 const entry = (typed: bigint, items = 1, products = 0) =>
-  new DayHotspotItem(
+  new DayHotspotItem({
     typed,
-    Array.from({ length: items }, (_, i) => detail(BigInt(i + 1))),
-    Array.from({ length: products }, (_, i) => product(BigInt(i + 1))),
-  );
+    hotspot: Array.from({ length: items }, (_, i) => detail(BigInt(i + 1))),
+    product: Array.from({ length: products }, (_, i) => product(BigInt(i + 1))),
+  });
 const choice = () =>
-  new DayHotspotItem(FeedKind.question, [
-    new DayHotspotItemDetail({
-      id: 9n,
-      realPoint: 0n,
-      realBrowse: 0n,
-      contentProp: '{"questionType":"CHOICE"}',
-    }),
-  ]);
+  new DayHotspotItem({
+    typed: FeedKind.question,
+    hotspot: [
+      new DayHotspotItemDetail({
+        id: 9n,
+        realPoint: 0n,
+        realBrowse: 0n,
+        contentProp: '{"questionType":"CHOICE"}',
+      }),
+    ],
+  });
 const page = (entries: DayHotspotItem[], strategyId: bigint | null = 42n) =>
-  new InfoAll(strategyId === null ? null : { id: strategyId }, entries);
+  new InfoAll({
+    currDayStrategy: strategyId === null ? null : { id: strategyId },
+    currDayHotspot: entries,
+  });
 
 const kinds = (data: HomeData) =>
   data.list.map((row) => ("position" in row ? `${row.kind}@${row.position}` : row.kind));
@@ -74,8 +87,13 @@ describe("HomeData list", () => {
   it.each<[string, PartNpsModel | null, HomeBannerModel[], string[]]>([
     ["no parts: no NPS banner", nps, [], []],
     ["one part: the banner after it", nps, [banner], ["topBanner", "nps"]],
-    ["no image: not shown", new PartNpsModel("u", ""), [banner], ["topBanner"]],
-    ["null image: not shown", new PartNpsModel("u", null), [banner], ["topBanner"]],
+    [
+      "no image: not shown",
+      new PartNpsModel({ surveyUrl: "u", imageUrl: "" }),
+      [banner],
+      ["topBanner"],
+    ],
+    ["null image: not shown", new PartNpsModel({ surveyUrl: "u" }), [banner], ["topBanner"]],
   ])("NPS banner, %s", (_name, survey, parts, expected) => {
     expect(kinds(new HomeData(null, parts, survey))).toEqual(expected);
   });
@@ -104,14 +122,18 @@ describe("HomeData list", () => {
   });
 
   it("isEmpty is true for a page without an entry list", () => {
-    expect(new InfoAll({ id: 1n }, null).isEmpty()).toBe(true);
+    expect(new InfoAll({ currDayStrategy: { id: 1n } }).isEmpty()).toBe(true);
   });
 
   it.each([
     ["string id", { id: "s-7" }, "s-7"],
     ["absent id", {}, "null"],
   ])("strategy id text form: %s", (_name, strategy, expected) => {
-    expect(new HomeData(new InfoAll(strategy, [entry(FeedKind.video)])).strategyId).toBe(expected);
+    expect(
+      new HomeData(
+        new InfoAll({ currDayStrategy: strategy, currDayHotspot: [entry(FeedKind.video)] }),
+      ).strategyId,
+    ).toBe(expected);
   });
 
   it("the empty snapshot resets the feed values", () => {

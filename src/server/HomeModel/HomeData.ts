@@ -10,6 +10,13 @@ import type { PartNpsModel } from "./PartNpsModel";
  * values are published when the feed installs the snapshot.
  */
 export class HomeData {
+  // The module-wide values describe the installed snapshot under the names the system's own
+  // people know them by (see "Names" in README.md). The module itself reads none of them: a
+  // row's card, its clicks and its exposure, and the feed's show event, all read the snapshot
+  // they belong to, so nothing can mix one snapshot's rows with another's strategy or start.
+  // They are published so that the installed values can be looked up by those names from
+  // outside the list (a debugger, the feed state's tests of when a snapshot's values go out).
+
   /** The accepted feed entries of the installed snapshot, exactly the feed rows at the end of `list`. */
   static infoCardList: readonly DayHotspotItem[] = [];
   /** Index in `list` of the first accepted feed entry. */

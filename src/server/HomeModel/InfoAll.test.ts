@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SpUtil } from "../../general/SpUtil";
+import { SpUtil } from "../../store/SpUtil";
 import { setDebugSink } from "../../base/debugPrint";
 import { MemoryStore } from "../../platform/keyValueStore";
 import { type JsonObject, type JsonValue, parseJson } from "../../base/json";
@@ -41,18 +41,21 @@ describe("InfoAll.fromJson", () => {
     expect(page.currDayStrategy).toEqual({ id: 9n, name: "s" });
     const [video, products] = page.currDayHotspot!;
     expect(video).toEqual(
-      new DayHotspotItem(1n, [
-        new DayHotspotItemDetail({
-          id: 9007199254740993n,
-          realPoint: 2n,
-          realBrowse: 3n,
-          title: "t",
-          contentType: 7n,
-          userIsPoint: true,
-          contentProp: "{}",
-          headPortrait: "h",
-        }),
-      ]),
+      new DayHotspotItem({
+        typed: 1n,
+        hotspot: [
+          new DayHotspotItemDetail({
+            id: 9007199254740993n,
+            realPoint: 2n,
+            realBrowse: 3n,
+            title: "t",
+            contentType: 7n,
+            userIsPoint: true,
+            contentProp: "{}",
+            headPortrait: "h",
+          }),
+        ],
+      }),
     );
     expect(products!.product).toEqual([
       new ProductItem({
@@ -73,7 +76,7 @@ describe("InfoAll.fromJson", () => {
     ["null", '{"currDayHotspot":null}'],
     ["empty", '{"currDayHotspot":[]}'],
   ])("gives an empty entry list when it is %s", (_name, text) => {
-    expect(InfoAll.fromJson(json(text))).toEqual(new InfoAll(null, []));
+    expect(InfoAll.fromJson(json(text))).toEqual(new InfoAll({ currDayHotspot: [] }));
   });
 
   it.each([
@@ -87,7 +90,7 @@ describe("InfoAll.fromJson", () => {
     const page = InfoAll.fromJson(
       json(`{"currDayStrategy":{"id":3},"currDayHotspot":[{"typed":2},${entries}]}`),
     );
-    expect(page).toEqual(new InfoAll({ id: 3n }, []));
+    expect(page).toEqual(new InfoAll({ currDayStrategy: { id: 3n }, currDayHotspot: [] }));
   });
 
   it.each([
@@ -99,7 +102,10 @@ describe("InfoAll.fromJson", () => {
     const page = InfoAll.fromJson(
       json(`{"currDayHotspot":[{"typed":1,"hotspot":[${DETAIL},${detail}]},{"typed":2}]}`),
     );
-    expect(page.currDayHotspot).toEqual([new DayHotspotItem(1n), new DayHotspotItem(2n)]);
+    expect(page.currDayHotspot).toEqual([
+      new DayHotspotItem({ typed: 1n }),
+      new DayHotspotItem({ typed: 2n }),
+    ]);
   });
 
   it.each([
@@ -111,7 +117,10 @@ describe("InfoAll.fromJson", () => {
     const page = InfoAll.fromJson(
       json(`{"currDayHotspot":[{"typed":4,"product":[{"id":2},${product}]},{"typed":1}]}`),
     );
-    expect(page.currDayHotspot).toEqual([new DayHotspotItem(4n, [], []), new DayHotspotItem(1n)]);
+    expect(page.currDayHotspot).toEqual([
+      new DayHotspotItem({ typed: 4n }),
+      new DayHotspotItem({ typed: 1n }),
+    ]);
   });
 
   it.each([
@@ -129,12 +138,14 @@ describe("payload conversions", () => {
     ["null", null],
     ["an empty object", {}],
   ])("turn a feed payload of %s into the empty page, with a console line", (_name, data) => {
-    expect(InfoAll.fromPayload(data)).toEqual(new InfoAll(null, null));
+    expect(InfoAll.fromPayload(data)).toEqual(new InfoAll({}));
     expect(lines).toEqual(["信息流接口 InfoAll"]);
   });
 
   it("turn a feed payload with members into its page, without a line", () => {
-    expect(InfoAll.fromPayload(json('{"currDayHotspot":[]}'))).toEqual(new InfoAll(null, []));
+    expect(InfoAll.fromPayload(json('{"currDayHotspot":[]}'))).toEqual(
+      new InfoAll({ currDayHotspot: [] }),
+    );
     expect(lines).toEqual([]);
   });
 
@@ -220,8 +231,8 @@ describe("content properties", () => {
       `,"contentProp":${JSON.stringify('{"options":[{"answer":false,"content":"A"},{"answer":true,"content":"B"}]}')}`,
     );
     expect(detail.getChooseOption()).toEqual([
-      new ChooseItem(false, "A"),
-      new ChooseItem(true, "B"),
+      new ChooseItem({ answer: false, content: "A" }),
+      new ChooseItem({ answer: true, content: "B" }),
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { SpUtil } from "../../general/SpUtil";
+import { SpUtil } from "../../store/SpUtil";
 import { debugPrint } from "../../base/debugPrint";
 import { type JsonObject, type JsonValue, isJsonObject, ownJson, parseJson } from "../../base/json";
 import {
@@ -37,16 +37,26 @@ function absorbingListOf<T>(list: OptionalJsonList, parse: (element: JsonObject)
   }
 }
 
+export interface InfoAllFields {
+  currDayStrategy?: JsonObject | null;
+  currDayHotspot?: readonly DayHotspotItem[] | null;
+}
+
 /** One page of the information feed. The empty page has both fields null. */
 export class InfoAll {
-  constructor(
-    /** Held raw; the list assembly reads its "id". */
-    readonly currDayStrategy: JsonObject | null,
-    readonly currDayHotspot: DayHotspotItem[] | null,
-  ) {}
+  /** Held raw; the list assembly reads its "id". */
+  readonly currDayStrategy: JsonObject | null;
+  readonly currDayHotspot: readonly DayHotspotItem[] | null;
+
+  constructor(fields: InfoAllFields) {
+    this.currDayStrategy = fields.currDayStrategy ?? null;
+    const entries = fields.currDayHotspot ?? null;
+    this.currDayHotspot = entries === null ? null : Object.freeze([...entries]);
+    Object.freeze(this);
+  }
 
   static empty(): InfoAll {
-    return new InfoAll(null, null);
+    return new InfoAll({});
   }
 
   /** True when nothing on this page would be shown: the feed has no further pages. */
@@ -57,10 +67,10 @@ export class InfoAll {
   /** A non-object "currDayStrategy" or a non-list "currDayHotspot" fails the whole page. */
   static fromJson(json: JsonObject): InfoAll {
     const strategy = optionalObject(json, "currDayStrategy");
-    return new InfoAll(
-      strategy === null ? null : ownJson(strategy),
-      DayHotspotItem.fromListJson(optionalList(json, "currDayHotspot")),
-    );
+    return new InfoAll({
+      currDayStrategy: strategy === null ? null : ownJson(strategy),
+      currDayHotspot: DayHotspotItem.fromListJson(optionalList(json, "currDayHotspot")),
+    });
   }
 
   /**
@@ -93,20 +103,33 @@ export function passesFeedFilter(entry: DayHotspotItem): boolean {
     : entry.hotspot.length >= 1;
 }
 
+export interface DayHotspotItemFields {
+  typed: bigint;
+  /** Absent is an empty list, as an absent "hotspot" reads. */
+  hotspot?: readonly DayHotspotItemDetail[];
+  /** Absent is an empty list, as an absent "product" reads. */
+  product?: readonly ProductItem[];
+}
+
 /** One entry of the feed. */
 export class DayHotspotItem {
-  constructor(
-    readonly typed: bigint,
-    readonly hotspot: DayHotspotItemDetail[] = [],
-    readonly product: ProductItem[] = [],
-  ) {}
+  readonly typed: bigint;
+  readonly hotspot: readonly DayHotspotItemDetail[];
+  readonly product: readonly ProductItem[];
+
+  constructor(fields: DayHotspotItemFields) {
+    this.typed = fields.typed;
+    this.hotspot = Object.freeze([...(fields.hotspot ?? [])]);
+    this.product = Object.freeze([...(fields.product ?? [])]);
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): DayHotspotItem {
-    return new DayHotspotItem(
-      requiredInt(json, "typed"),
-      DayHotspotItemDetail.fromListJson(optionalList(json, "hotspot")),
-      ProductItem.fromListJson(optionalList(json, "product")),
-    );
+    return new DayHotspotItem({
+      typed: requiredInt(json, "typed"),
+      hotspot: DayHotspotItemDetail.fromListJson(optionalList(json, "hotspot")),
+      product: ProductItem.fromListJson(optionalList(json, "product")),
+    });
   }
 
   /** One unreadable entry empties the whole list. */
@@ -146,6 +169,7 @@ export class DayHotspotItemDetail {
     this.userIsPoint = fields.userIsPoint ?? null;
     this.contentProp = fields.contentProp ?? null;
     this.headPortrait = fields.headPortrait ?? null;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): DayHotspotItemDetail {
@@ -286,6 +310,7 @@ export class ProductItem {
     this.left = fields.left ?? null;
     this.promotionLabel = fields.promotionLabel ?? null;
     this.originalPrice = fields.originalPrice ?? null;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ProductItem {
@@ -306,16 +331,28 @@ export class ProductItem {
   }
 }
 
+export interface ChooseItemFields {
+  answer: boolean;
+  content: string;
+}
+
 /** One option of a choice question. */
 export class ChooseItem {
-  constructor(
-    /** True for a right option. */
-    readonly answer: boolean,
-    readonly content: string,
-  ) {}
+  /** True for a right option. */
+  readonly answer: boolean;
+  readonly content: string;
+
+  constructor(fields: ChooseItemFields) {
+    this.answer = fields.answer;
+    this.content = fields.content;
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): ChooseItem {
-    return new ChooseItem(requiredBool(json, "answer"), requiredString(json, "content"));
+    return new ChooseItem({
+      answer: requiredBool(json, "answer"),
+      content: requiredString(json, "content"),
+    });
   }
 
   /** Unlike the feed lists, an unreadable option throws. */

@@ -12,7 +12,12 @@ describe("Message", () => {
         '{"count":3,"result":[{"sendTime":1709600000000,"status":2},{"sendTime":1,"status":1}]}',
       ),
     );
-    expect(message).toEqual(new Message(3n, [new MsgItem(1709600000000n), new MsgItem(1n)]));
+    expect(message).toEqual(
+      new Message({
+        count: 3n,
+        result: [new MsgItem({ sendTime: 1709600000000n }), new MsgItem({ sendTime: 1n })],
+      }),
+    );
   });
 
   it.each([
@@ -42,6 +47,8 @@ describe("Message", () => {
   });
 
   it("reads an object payload", () => {
-    expect(Message.fromPayload(json('{"count":0}'))).toEqual(new Message(0n, []));
+    expect(Message.fromPayload(json('{"count":0}'))).toEqual(
+      new Message({ count: 0n, result: [] }),
+    );
   });
 });

@@ -7,7 +7,9 @@ describe("Part10Model", () => {
     const model = Part10Model.fromJson(
       json(`{"name": "part10", "item": [{"img": "//img/s.png", "url": "www.a.cn/s", "id": 8}]}`),
     );
-    expect(model.item).toEqual([new Part10ItemModel("//img/s.png", "www.a.cn/s", 8n)]);
+    expect(model.item).toEqual([
+      new Part10ItemModel({ img: "//img/s.png", url: "www.a.cn/s", id: 8n }),
+    ]);
     expect(model.item[0]?.imageUrl).toBe("https://img/s.png");
     expect(model.item[0]?.urlString).toBe("https://www.a.cn/s");
   });

@@ -37,6 +37,16 @@ describe("showPrice", () => {
     expect(Part13ItemModel.fromJson(json(`{"id": 1}`)).showPrice).toBe("null");
   });
 
+  it.each([
+    [`{"id": 1}`, false],
+    [`{"id": 1, "showPrice": null}`, false],
+    [`{"id": 1, "showPrice": "null"}`, true],
+    [`{"id": 1, "showPrice": 0}`, true],
+    [`{"id": 1, "showPrice": ""}`, true],
+  ])("%s has a price: %s", (text, given) => {
+    expect(Part13ItemModel.fromJson(json(text)).hasShowPrice).toBe(given);
+  });
+
   it("writes every finite real so that it reads back as the same real", () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
@@ -51,7 +61,13 @@ describe("Part13ItemModel", () => {
     const text = `{"commodityTitle": "暑期课", "currency": "¥", "saleUrl": "https://mall/1",
       "showPrice": 99, "id": 9}`;
     expect(Part13ItemModel.fromJson(json(text))).toEqual(
-      new Part13ItemModel("暑期课", null, "¥", null, "https://mall/1", "99", 9n),
+      new Part13ItemModel({
+        commodityTitle: "暑期课",
+        currency: "¥",
+        saleUrl: "https://mall/1",
+        showPrice: "99",
+        id: 9n,
+      }),
     );
   });
 

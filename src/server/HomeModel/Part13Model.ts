@@ -41,35 +41,67 @@ function memberText(value: JsonValue): string {
   return `{${members.join(",")}}`;
 }
 
+export interface Part13ItemModelFields {
+  commodityTitle?: string | null;
+  commodityIntro?: string | null;
+  currency?: string | null;
+  commodityCover?: string | null;
+  saleUrl?: string | null;
+  /** The price as shown (`showPriceText`). */
+  showPrice: string;
+  id: bigint;
+  /** False when the back end sent no price; true unless given. */
+  hasShowPrice?: boolean;
+}
+
 /** One product of the hot-sale recommendation. */
 export class Part13ItemModel {
-  constructor(
-    readonly commodityTitle: string | null,
-    readonly commodityIntro: string | null,
-    readonly currency: string | null,
-    readonly commodityCover: string | null,
-    readonly saleUrl: string | null,
-    readonly showPrice: string,
-    readonly id: bigint,
-  ) {
+  readonly commodityTitle: string | null;
+  readonly commodityIntro: string | null;
+  readonly currency: string | null;
+  readonly commodityCover: string | null;
+  readonly saleUrl: string | null;
+  readonly showPrice: string;
+  readonly id: bigint;
+  /**
+   * False when the back end sent no price (no "showPrice", or null): `showPrice` then holds the
+   * text form "null", which the card never shows.
+   */
+  readonly hasShowPrice: boolean;
+
+  constructor(fields: Part13ItemModelFields) {
+    this.commodityTitle = fields.commodityTitle ?? null;
+    this.commodityIntro = fields.commodityIntro ?? null;
+    this.currency = fields.currency ?? null;
+    this.commodityCover = fields.commodityCover ?? null;
+    this.saleUrl = fields.saleUrl ?? null;
+    this.showPrice = fields.showPrice;
+    this.id = fields.id;
+    this.hasShowPrice = fields.hasShowPrice ?? true;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Part13ItemModel {
-    return new Part13ItemModel(
-      optionalString(json, "commodityTitle"),
-      optionalString(json, "commodityIntro"),
-      optionalString(json, "currency"),
-      optionalString(json, "commodityCover"),
-      optionalString(json, "saleUrl"),
-      showPriceText(Object.hasOwn(json, "showPrice") ? json["showPrice"] : undefined),
-      requiredInt(json, "id"),
-    );
+    const price = Object.hasOwn(json, "showPrice") ? json["showPrice"] : undefined;
+    return new Part13ItemModel({
+      commodityTitle: optionalString(json, "commodityTitle"),
+      commodityIntro: optionalString(json, "commodityIntro"),
+      currency: optionalString(json, "currency"),
+      commodityCover: optionalString(json, "commodityCover"),
+      saleUrl: optionalString(json, "saleUrl"),
+      showPrice: showPriceText(price),
+      id: requiredInt(json, "id"),
+      hasShowPrice: price !== undefined && price !== null,
+    });
   }
 
   static fromListJson(list: JsonValue | undefined): Part13ItemModel[] {
     return listOf(list, Part13ItemModel.fromJson);
   }
+}
+
+export interface Part13ModelFields {
+  item: readonly Part13ItemModel[];
 }
 
 /** The "part13" section: the hot-sale recommendation. */
@@ -81,12 +113,12 @@ export class Part13Model {
 
   readonly item: readonly Part13ItemModel[];
 
-  constructor(item: readonly Part13ItemModel[]) {
-    this.item = Object.freeze([...item]);
+  constructor(fields: Part13ModelFields) {
+    this.item = Object.freeze([...fields.item]);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Part13Model {
-    return new Part13Model(Part13ItemModel.fromListJson(optionalList(json, "item")));
+    return new Part13Model({ item: Part13ItemModel.fromListJson(optionalList(json, "item")) });
   }
 }

@@ -10,11 +10,16 @@ describe("Part7Model", () => {
   it("reads title, items and tips", () => {
     const model = Part7Model.fromJson({ ...SECTION, item: [ITEM] });
     expect(model).toEqual(
-      new Part7Model("课前准备", [
-        new Part7ItemModel(1694476800n, "周六 10:00", [
-          new Part7ItemTipModel("准备", "电脑", "https://h5/tip"),
-        ]),
-      ]),
+      new Part7Model({
+        title: "课前准备",
+        item: [
+          new Part7ItemModel({
+            openTime: 1694476800n,
+            desc: "周六 10:00",
+            tips: [new Part7ItemTipModel({ title: "准备", detail: "电脑", url: "https://h5/tip" })],
+          }),
+        ],
+      }),
     );
   });
 
@@ -44,6 +49,6 @@ describe("getOpenTimeString", () => {
     [1694455200n, "9月11日"],
     [1694476800n, "9月12日"],
   ])("open time %s reads %s", (openTime, expected) => {
-    expect(new Part7ItemModel(openTime, "", []).getOpenTimeString()).toBe(expected);
+    expect(new Part7ItemModel({ openTime, desc: "", tips: [] }).getOpenTimeString()).toBe(expected);
   });
 });

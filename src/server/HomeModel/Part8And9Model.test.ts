@@ -12,9 +12,19 @@ describe("Part8Model", () => {
   it("reads its table", () => {
     const model = Part8Model.fromJson(PART8);
     expect(model).toEqual(
-      new Part8Model(1694476800n, 11n, 22n, 33n, 44n, "第4单元", "Python", 2n, 5n, 1n, [
-        new Chapter("循环", 5n, "video"),
-      ]),
+      new Part8Model({
+        nextUnitOpenTime: 1694476800n,
+        currentClassId: 11n,
+        currentCourseId: 22n,
+        currentSubjectId: 33n,
+        currentUnitId: 44n,
+        currentUnitName: "第4单元",
+        currentSubjectName: "Python",
+        currentComplete: 2n,
+        currentTotal: 5n,
+        currentCourseLevel: 1n,
+        item: [new Chapter({ title: "循环", spentTime: 5n, chapterType: "video" })],
+      }),
     );
     expect(Object.keys(model)).toEqual([
       "nextUnitOpenTime",
@@ -76,14 +86,14 @@ describe("learningChapters", () => {
     ["no chapters", [], ["", "", ""]],
   ])("%s", (_, chapters, [previous, current, next]) => {
     expect(withChapters(...chapters).learningChapters).toEqual(
-      new LearningChapters(previous!, current!, next!),
+      new LearningChapters({ previous: previous!, current: current!, next: next! }),
     );
   });
 
   it("shows readable titles", () => {
     const model = withChapters(chapter("变量", 3, "homework"), chapter("循环", 0, "practice"));
     expect(model.learningChapters).toEqual(
-      new LearningChapters("", "作业：变量", "代码练习：循环"),
+      new LearningChapters({ previous: "", current: "作业：变量", next: "代码练习：循环" }),
     );
   });
 });
@@ -99,7 +109,7 @@ describe("Chapter.readableTitle", () => {
     ["toString", "循环"],
     [null, "循环"],
   ])("type %j reads %j", (chapterType, expected) => {
-    expect(new Chapter("循环", 0n, chapterType).readableTitle).toBe(expected);
+    expect(new Chapter({ title: "循环", spentTime: 0n, chapterType }).readableTitle).toBe(expected);
   });
 });
 

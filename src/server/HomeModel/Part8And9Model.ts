@@ -18,23 +18,32 @@ const CHAPTER_PREFIXES: Readonly<Record<string, string>> = {
   homework: "作业：",
 };
 
+export interface ChapterFields {
+  title: string;
+  spentTime: bigint;
+  chapterType?: string | null;
+}
+
 /** One chapter of the current unit. */
 export class Chapter {
-  constructor(
-    readonly title: string,
-    /** Positive once time has been spent on the chapter. */
-    readonly spentTime: bigint,
-    readonly chapterType: string | null,
-  ) {
+  readonly title: string;
+  /** Positive once time has been spent on the chapter. */
+  readonly spentTime: bigint;
+  readonly chapterType: string | null;
+
+  constructor(fields: ChapterFields) {
+    this.title = fields.title;
+    this.spentTime = fields.spentTime;
+    this.chapterType = fields.chapterType ?? null;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Chapter {
-    const chapter = new Chapter(
-      requiredString(json, "title"),
-      requiredInt(json, "spentTime"),
-      optionalString(json, "chapterType"),
-    );
+    const chapter = new Chapter({
+      title: requiredString(json, "title"),
+      spentTime: requiredInt(json, "spentTime"),
+      chapterType: optionalString(json, "chapterType"),
+    });
     requiredInt(json, "chapterId");
     optionalObject(json, "learnInfo");
     return chapter;
@@ -54,15 +63,38 @@ export class Chapter {
   }
 }
 
+export interface LearningChaptersFields {
+  previous: string;
+  current: string;
+  next: string;
+}
+
 /** Readable titles around the current chapter; each is "" when there is no such chapter. */
 export class LearningChapters {
-  constructor(
-    readonly previous: string,
-    readonly current: string,
-    readonly next: string,
-  ) {
+  readonly previous: string;
+  readonly current: string;
+  readonly next: string;
+
+  constructor(fields: LearningChaptersFields) {
+    this.previous = fields.previous;
+    this.current = fields.current;
+    this.next = fields.next;
     Object.freeze(this);
   }
+}
+
+export interface Part8ModelFields {
+  nextUnitOpenTime?: bigint | null;
+  currentClassId: bigint;
+  currentCourseId: bigint;
+  currentSubjectId: bigint;
+  currentUnitId: bigint;
+  currentUnitName: string;
+  currentSubjectName: string;
+  currentComplete: bigint;
+  currentTotal: bigint;
+  currentCourseLevel: bigint;
+  item: readonly Chapter[];
 }
 
 /** The "part8" section: progress through the current unit. */
@@ -85,47 +117,35 @@ export class Part8Model {
   readonly currentCourseLevel: bigint;
   readonly item: readonly Chapter[];
 
-  constructor(
-    nextUnitOpenTime: bigint | null,
-    currentClassId: bigint,
-    currentCourseId: bigint,
-    currentSubjectId: bigint,
-    currentUnitId: bigint,
-    currentUnitName: string,
-    currentSubjectName: string,
-    currentComplete: bigint,
-    currentTotal: bigint,
-    currentCourseLevel: bigint,
-    item: readonly Chapter[],
-  ) {
-    this.nextUnitOpenTime = nextUnitOpenTime;
-    this.currentClassId = currentClassId;
-    this.currentCourseId = currentCourseId;
-    this.currentSubjectId = currentSubjectId;
-    this.currentUnitId = currentUnitId;
-    this.currentUnitName = currentUnitName;
-    this.currentSubjectName = currentSubjectName;
-    this.currentComplete = currentComplete;
-    this.currentTotal = currentTotal;
-    this.currentCourseLevel = currentCourseLevel;
-    this.item = Object.freeze([...item]);
+  constructor(fields: Part8ModelFields) {
+    this.nextUnitOpenTime = fields.nextUnitOpenTime ?? null;
+    this.currentClassId = fields.currentClassId;
+    this.currentCourseId = fields.currentCourseId;
+    this.currentSubjectId = fields.currentSubjectId;
+    this.currentUnitId = fields.currentUnitId;
+    this.currentUnitName = fields.currentUnitName;
+    this.currentSubjectName = fields.currentSubjectName;
+    this.currentComplete = fields.currentComplete;
+    this.currentTotal = fields.currentTotal;
+    this.currentCourseLevel = fields.currentCourseLevel;
+    this.item = Object.freeze([...fields.item]);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Part8Model {
-    const model = new Part8Model(
-      optionalInt(json, "nextUnitOpenTime"),
-      requiredInt(json, "currentClassId"),
-      requiredInt(json, "currentCourseId"),
-      requiredInt(json, "currentSubjectId"),
-      requiredInt(json, "currentUnitId"),
-      requiredString(json, "currentUnitName"),
-      requiredString(json, "currentSubjectName"),
-      requiredInt(json, "currentComplete"),
-      requiredInt(json, "currentTotal"),
-      requiredInt(json, "currentCourseLevel"),
-      Chapter.fromListJson(optionalList(json, "item")),
-    );
+    const model = new Part8Model({
+      nextUnitOpenTime: optionalInt(json, "nextUnitOpenTime"),
+      currentClassId: requiredInt(json, "currentClassId"),
+      currentCourseId: requiredInt(json, "currentCourseId"),
+      currentSubjectId: requiredInt(json, "currentSubjectId"),
+      currentUnitId: requiredInt(json, "currentUnitId"),
+      currentUnitName: requiredString(json, "currentUnitName"),
+      currentSubjectName: requiredString(json, "currentSubjectName"),
+      currentComplete: requiredInt(json, "currentComplete"),
+      currentTotal: requiredInt(json, "currentTotal"),
+      currentCourseLevel: requiredInt(json, "currentCourseLevel"),
+      item: Chapter.fromListJson(optionalList(json, "item")),
+    });
     requiredInt(json, "totalUnitTime");
     requiredString(json, "name");
     requiredInt(json, "currentUnitSequence");
@@ -140,8 +160,13 @@ export class Part8Model {
     chapters.forEach((chapter, index) => {
       if (chapter.spentTime > 0n) current = index;
     });
-    if (current < 0) return new LearningChapters("", title(0), title(1));
-    return new LearningChapters(title(current - 1), title(current), title(current + 1));
+    if (current < 0)
+      return new LearningChapters({ previous: "", current: title(0), next: title(1) });
+    return new LearningChapters({
+      previous: title(current - 1),
+      current: title(current),
+      next: title(current + 1),
+    });
   }
 
   /** The next unit's opening date, e.g. "9月12日" (UTC); an absent time reads as the epoch. */
@@ -150,44 +175,80 @@ export class Part8Model {
   }
 }
 
+export interface HomeworkFields {
+  score: bigint;
+  correctStatus: string;
+}
+
 export class Homework {
-  constructor(
-    /** Stars earned, out of 5. */
-    readonly score: bigint,
-    readonly correctStatus: string,
-  ) {
+  /** Stars earned, out of 5. */
+  readonly score: bigint;
+  readonly correctStatus: string;
+
+  constructor(fields: HomeworkFields) {
+    this.score = fields.score;
+    this.correctStatus = fields.correctStatus;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Homework {
-    return new Homework(requiredInt(json, "score"), requiredString(json, "correctStatus"));
+    return new Homework({
+      score: requiredInt(json, "score"),
+      correctStatus: requiredString(json, "correctStatus"),
+    });
   }
 }
 
+export interface ExamFields {
+  score?: bigint | null;
+}
+
 export class Exam {
-  constructor(readonly score: bigint | null) {
+  readonly score: bigint | null;
+
+  constructor(fields: ExamFields) {
+    this.score = fields.score ?? null;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Exam {
-    return new Exam(optionalInt(json, "score"));
+    return new Exam({ score: optionalInt(json, "score") });
   }
 }
 
+export interface ItemFields {
+  homework: Homework;
+  exam: Exam;
+}
+
 export class Item {
-  constructor(
-    readonly homework: Homework,
-    readonly exam: Exam,
-  ) {
+  readonly homework: Homework;
+  readonly exam: Exam;
+
+  constructor(fields: ItemFields) {
+    this.homework = fields.homework;
+    this.exam = fields.exam;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Item {
-    return new Item(
-      Homework.fromJson(requiredObject(json, "homework")),
-      Exam.fromJson(requiredObject(json, "exam")),
-    );
+    return new Item({
+      homework: Homework.fromJson(requiredObject(json, "homework")),
+      exam: Exam.fromJson(requiredObject(json, "exam")),
+    });
   }
+}
+
+export interface Part9ModelFields {
+  currentClassId: bigint;
+  currentCourseId: bigint;
+  currentSubjectId: bigint;
+  currentUnitId: bigint;
+  currentUnitName: string;
+  currentSubjectName: string;
+  currentCourseLevel: bigint;
+  homeworkUrl: string;
+  item: Item;
 }
 
 /** The "part9" section: homework and exam results of the current unit. */
@@ -197,32 +258,41 @@ export class Part9Model {
     return "progressCheck";
   }
 
-  constructor(
-    readonly currentClassId: bigint,
-    readonly currentCourseId: bigint,
-    readonly currentSubjectId: bigint,
-    readonly currentUnitId: bigint,
-    readonly currentUnitName: string,
-    readonly currentSubjectName: string,
-    readonly currentCourseLevel: bigint,
-    readonly homeworkUrl: string,
-    readonly item: Item,
-  ) {
+  readonly currentClassId: bigint;
+  readonly currentCourseId: bigint;
+  readonly currentSubjectId: bigint;
+  readonly currentUnitId: bigint;
+  readonly currentUnitName: string;
+  readonly currentSubjectName: string;
+  readonly currentCourseLevel: bigint;
+  readonly homeworkUrl: string;
+  readonly item: Item;
+
+  constructor(fields: Part9ModelFields) {
+    this.currentClassId = fields.currentClassId;
+    this.currentCourseId = fields.currentCourseId;
+    this.currentSubjectId = fields.currentSubjectId;
+    this.currentUnitId = fields.currentUnitId;
+    this.currentUnitName = fields.currentUnitName;
+    this.currentSubjectName = fields.currentSubjectName;
+    this.currentCourseLevel = fields.currentCourseLevel;
+    this.homeworkUrl = fields.homeworkUrl;
+    this.item = fields.item;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Part9Model {
-    const model = new Part9Model(
-      requiredInt(json, "currentClassId"),
-      requiredInt(json, "currentCourseId"),
-      requiredInt(json, "currentSubjectId"),
-      requiredInt(json, "currentUnitId"),
-      requiredString(json, "currentUnitName"),
-      requiredString(json, "currentSubjectName"),
-      requiredInt(json, "currentCourseLevel"),
-      requiredString(json, "homeworkUrl"),
-      Item.fromJson(requiredObject(json, "item")),
-    );
+    const model = new Part9Model({
+      currentClassId: requiredInt(json, "currentClassId"),
+      currentCourseId: requiredInt(json, "currentCourseId"),
+      currentSubjectId: requiredInt(json, "currentSubjectId"),
+      currentUnitId: requiredInt(json, "currentUnitId"),
+      currentUnitName: requiredString(json, "currentUnitName"),
+      currentSubjectName: requiredString(json, "currentSubjectName"),
+      currentCourseLevel: requiredInt(json, "currentCourseLevel"),
+      homeworkUrl: requiredString(json, "homeworkUrl"),
+      item: Item.fromJson(requiredObject(json, "item")),
+    });
     requiredString(json, "name");
     requiredInt(json, "currentUnitSequence");
     // Unlike in "part8", the next unit's opening time is required here.
@@ -236,6 +306,11 @@ export class Part9Model {
   }
 }
 
+export interface Part8And9ModelFields {
+  part8: Part8Model;
+  part9: Part9Model;
+}
+
 /** Progress and results of one unit, from an adjacent "part8" and "part9" that agree on it. */
 export class Part8And9Model {
   /** Which row of the home list shows this record. */
@@ -243,10 +318,12 @@ export class Part8And9Model {
     return "progressEnd";
   }
 
-  constructor(
-    readonly part8: Part8Model,
-    readonly part9: Part9Model,
-  ) {
+  readonly part8: Part8Model;
+  readonly part9: Part9Model;
+
+  constructor(fields: Part8And9ModelFields) {
+    this.part8 = fields.part8;
+    this.part9 = fields.part9;
     Object.freeze(this);
   }
 

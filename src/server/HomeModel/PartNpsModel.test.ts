@@ -10,10 +10,14 @@ describe("PartNpsModel.fromPayload", () => {
     [
       "only a survey page",
       '{"surveyUrl":"https://h5.example/s"}',
-      new PartNpsModel("https://h5.example/s", null),
+      new PartNpsModel({ surveyUrl: "https://h5.example/s" }),
     ],
-    ["null members", '{"surveyUrl":null,"imageUrl":null}', new PartNpsModel(null, null)],
-    ["both members", '{"surveyUrl":"u","imageUrl":"i","other":5}', new PartNpsModel("u", "i")],
+    ["null members", '{"surveyUrl":null,"imageUrl":null}', new PartNpsModel({})],
+    [
+      "both members",
+      '{"surveyUrl":"u","imageUrl":"i","other":5}',
+      new PartNpsModel({ surveyUrl: "u", imageUrl: "i" }),
+    ],
   ])("reads %s", (_name, text, model) => {
     expect(PartNpsModel.fromPayload(parseJson(text))).toEqual(model);
   });

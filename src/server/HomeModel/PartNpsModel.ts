@@ -2,6 +2,11 @@ import { type JsonObject, type JsonValue } from "../../base/json";
 import { objectOrEmpty } from "./InfoAll";
 import { optionalString } from "./readers";
 
+export interface PartNpsModelFields {
+  surveyUrl?: string | null;
+  imageUrl?: string | null;
+}
+
 /** The open satisfaction survey, if any. The home list shows it only with a non-empty image. */
 export class PartNpsModel {
   /** Which row of the home list shows this record. */
@@ -9,18 +14,25 @@ export class PartNpsModel {
     return "nps";
   }
 
-  constructor(
-    readonly surveyUrl: string | null,
-    readonly imageUrl: string | null,
-  ) {}
+  readonly surveyUrl: string | null;
+  readonly imageUrl: string | null;
+
+  constructor(fields: PartNpsModelFields) {
+    this.surveyUrl = fields.surveyUrl ?? null;
+    this.imageUrl = fields.imageUrl ?? null;
+    Object.freeze(this);
+  }
 
   /** No survey: both fields null. */
   static empty(): PartNpsModel {
-    return new PartNpsModel(null, null);
+    return new PartNpsModel({});
   }
 
   static fromJson(json: JsonObject): PartNpsModel {
-    return new PartNpsModel(optionalString(json, "surveyUrl"), optionalString(json, "imageUrl"));
+    return new PartNpsModel({
+      surveyUrl: optionalString(json, "surveyUrl"),
+      imageUrl: optionalString(json, "imageUrl"),
+    });
   }
 
   /** The survey request's payload to its record: null or an empty object is no survey. */

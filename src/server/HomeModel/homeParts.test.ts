@@ -9,7 +9,12 @@ import { Part8And9Model, Part8Model, Part9Model } from "./Part8And9Model";
 
 const kinds = (parts: HomePart[]): string[] => parts.map((part) => part.constructor.name);
 
-const LINK = new HomeBannerItemModel("https://img/link.png", "https://course", 7n, true);
+const LINK = new HomeBannerItemModel({
+  img: "https://img/link.png",
+  url: "https://course",
+  id: 7n,
+  isLink: true,
+});
 const otherUnit = edit(PART9, `{"currentUnitId": 45}`);
 const otherClass = edit(PART9, `{"currentClassId": 99}`);
 const unit2of8 = edit(PART8, `{"currentUnitId": 50}`);
@@ -25,12 +30,12 @@ describe("courseLinkItem", () => {
   it("carries the link, the fixed banner image and isLink", () => {
     setHostSettings({ courseLinkBannerImage: "https://img.example/course.png" });
     expect(courseLinkItem("https://course.example/a", "42")).toEqual(
-      new HomeBannerItemModel(
-        "https://img.example/course.png",
-        "https://course.example/a",
-        42n,
-        true,
-      ),
+      new HomeBannerItemModel({
+        img: "https://img.example/course.png",
+        url: "https://course.example/a",
+        id: 42n,
+        isLink: true,
+      }),
     );
   });
 
@@ -96,7 +101,7 @@ describe("assembleHomeParts", () => {
   it("pairs adjacent part8 and part9 into one record at the place of part8", () => {
     const [pair] = assembleHomeParts([PART8, PART9], null);
     expect(pair).toEqual(
-      new Part8And9Model(Part8Model.fromJson(PART8), Part9Model.fromJson(PART9)),
+      new Part8And9Model({ part8: Part8Model.fromJson(PART8), part9: Part9Model.fromJson(PART9) }),
     );
   });
 

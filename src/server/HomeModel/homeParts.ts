@@ -31,12 +31,12 @@ function userIdNumber(userId: string): bigint {
 /** The banner page that leads to the course the host has linked; null when there is no link. */
 export function courseLinkItem(courseLink: string, userId: string): HomeBannerItemModel | null {
   if (courseLink === "") return null;
-  return new HomeBannerItemModel(
-    hostSettings().courseLinkBannerImage,
-    courseLink,
-    userIdNumber(userId),
-    true,
-  );
+  return new HomeBannerItemModel({
+    img: hostSettings().courseLinkBannerImage,
+    url: courseLink,
+    id: userIdNumber(userId),
+    isLink: true,
+  });
 }
 
 interface Section {
@@ -60,7 +60,8 @@ export function assembleHomeParts(
   sections: JsonValue[],
   linkItem: HomeBannerItemModel | null,
 ): HomePart[] {
-  if (sections.length === 0) return linkItem === null ? [] : [new HomeBannerModel([linkItem])];
+  if (sections.length === 0)
+    return linkItem === null ? [] : [new HomeBannerModel({ item: [linkItem] })];
 
   const parts: HomePart[] = [];
   let sawBanner = false;
@@ -74,7 +75,7 @@ export function assembleHomeParts(
         sawBanner = true;
         const banner = HomeBannerModel.fromJson(json);
         const item = linkItem === null ? banner.item : [...banner.item, linkItem];
-        if (item.length > 0) parts.push(new HomeBannerModel(item));
+        if (item.length > 0) parts.push(new HomeBannerModel({ item }));
         break;
       }
       case "part7":
@@ -87,7 +88,7 @@ export function assembleHomeParts(
         if (next?.name === "part9") {
           const part9 = Part9Model.fromJson(next.json);
           if (Part8And9Model.sameUnit(part8, part9)) {
-            parts.push(new Part8And9Model(part8, part9));
+            parts.push(new Part8And9Model({ part8, part9 }));
             paired = true;
           }
         }
@@ -104,7 +105,7 @@ export function assembleHomeParts(
 
   // Without a "part1" the course link would have no banner to join; it still leads the list, as
   // it does when the document is empty.
-  if (linkItem !== null && !sawBanner) parts.unshift(new HomeBannerModel([linkItem]));
+  if (linkItem !== null && !sawBanner) parts.unshift(new HomeBannerModel({ item: [linkItem] }));
 
   for (const value of sections) {
     const { name, json } = readSection(value);

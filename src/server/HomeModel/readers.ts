@@ -40,9 +40,6 @@ type Check<T> = (value: JsonValue) => value is T & JsonValue;
 const isInt = (value: JsonValue): value is bigint => typeof value === "bigint";
 const isString = (value: JsonValue): value is string => typeof value === "string";
 const isBool = (value: JsonValue): value is boolean => typeof value === "boolean";
-const isReal = (value: JsonValue): value is number => typeof value === "number";
-const isNumber = (value: JsonValue): value is bigint | number =>
-  typeof value === "bigint" || typeof value === "number";
 const isList = (value: JsonValue): value is JsonValue[] => Array.isArray(value);
 
 function required<T>(object: JsonObject, key: string, check: Check<T>, expected: string): T {
@@ -74,22 +71,10 @@ export const requiredBool = (o: JsonObject, key: string): boolean =>
   required(o, key, isBool, "boolean");
 export const optionalBool = (o: JsonObject, key: string): boolean | null =>
   optional(o, key, isBool, "boolean");
-/** A real: a JSON number written with a fraction or exponent. */
-export const requiredReal = (o: JsonObject, key: string): number =>
-  required(o, key, isReal, "real");
-export const optionalReal = (o: JsonObject, key: string): number | null =>
-  optional(o, key, isReal, "real");
-/** Any JSON number, integer (`bigint`) or real (`number`). */
-export const requiredNumber = (o: JsonObject, key: string): bigint | number =>
-  required(o, key, isNumber, "number");
-export const optionalNumber = (o: JsonObject, key: string): bigint | number | null =>
-  optional(o, key, isNumber, "number");
 export const requiredObject = (o: JsonObject, key: string): JsonObject =>
   required(o, key, isJsonObject, "object");
 export const optionalObject = (o: JsonObject, key: string): JsonObject | null =>
   optional(o, key, isJsonObject, "object");
-export const requiredList = (o: JsonObject, key: string): JsonValue[] =>
-  required(o, key, isList, "list");
 export const optionalList = (o: JsonObject, key: string): JsonValue[] | null =>
   optional(o, key, isList, "list");
 

@@ -1,0 +1,5 @@
+/** The message animation, converted from message.json by the build (scripts/sideScriptPlugin.ts). */
+declare module "virtual:message-scene" {
+  const scene: import("./messagePlayerScene").MessageScene;
+  export default scene;
+}

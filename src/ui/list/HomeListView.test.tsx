@@ -1,0 +1,234 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { useRef } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flushDebugLines, setDebugSink } from "../../base/debugPrint";
+import { KnChannel } from "../../navigation/KnChannel";
+import { HomeData } from "../../server/HomeModel/HomeData";
+import {
+  DayHotspotItem,
+  DayHotspotItemDetail,
+  FeedKind,
+  InfoAll,
+} from "../../server/HomeModel/InfoAll";
+import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
+import { Part10ItemModel, Part10Model } from "../../server/HomeModel/Part10Model";
+import { Part13ItemModel, Part13Model } from "../../server/HomeModel/Part13Model";
+import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
+import { FakeHost } from "../../testing/FakeHost";
+import type { FrameScheduler, IdleScheduler } from "../../platform/clock";
+import { HomeListView } from "./HomeListView";
+
+const hotSale = new Part13Model({
+  item: [
+    new Part13ItemModel({
+      commodityTitle: "编程礼包",
+      saleUrl: "https://mall.example/1",
+      showPrice: "99",
+      id: 3n,
+    }),
+  ],
+});
+const video = new DayHotspotItem({
+  typed: FeedKind.video,
+  hotspot: [new DayHotspotItemDetail({ id: 1n, realPoint: 0n, realBrowse: 0n })],
+});
+const page = () => new InfoAll({ currDayStrategy: { id: 7n }, currDayHotspot: [video] });
+
+/** Frames run when the test says so: the monitor's updates wait for `runFrames`. */
+let frames: (() => void)[] = [];
+const scheduleFrame: FrameScheduler = (callback) => {
+  frames.push(callback);
+  return () => {
+    frames = frames.filter((frame) => frame !== callback);
+  };
+};
+/** Exposures go out as soon as the monitor reports them. */
+const sendAtOnce: IdleScheduler = (run) => {
+  run(() => Number.POSITIVE_INFINITY);
+  return () => {};
+};
+function runFrames() {
+  const due = frames;
+  frames = [];
+  for (const frame of due) frame();
+}
+
+/**
+ * Reports each observed element's `offsetHeight` as its border box on a later task, as the
+ * browser reports a laid-out size after the frame's layout: the list measures rows only so.
+ */
+class FakeResizeObserver {
+  private readonly observed = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    this.observed.add(target);
+    setTimeout(() => {
+      if (!this.observed.has(target)) return;
+      const blockSize = (target as HTMLElement).offsetHeight;
+      const entry = {
+        target,
+        borderBoxSize: [{ blockSize, inlineSize: 0 }],
+        contentRect: { width: 0, height: blockSize },
+      } as unknown as ResizeObserverEntry;
+      this.callback([entry], this as unknown as ResizeObserver);
+    });
+  }
+  unobserve(target: Element): void {
+    this.observed.delete(target);
+  }
+  disconnect(): void {
+    this.observed.clear();
+  }
+}
+
+function Feed({ data }: { data: HomeData }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, scheduleFrame, sendAtOnce)}</div>
+  );
+}
+
+let host: FakeHost;
+let console: string[];
+
+beforeEach(() => {
+  host = FakeHost.install({ getChannel: { result: "huawei" } });
+  console = [];
+  setDebugSink((line) => console.push(line));
+  frames = [];
+  HomeData.resetModuleValues();
+  // jsdom lays nothing out: a phone-high scroll element, and every row measures 300 (which the
+  // browser would report through a ResizeObserver; jsdom has none).
+  vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(300);
+  window.ResizeObserver = FakeResizeObserver;
+  globalThis.ResizeObserver = FakeResizeObserver;
+});
+
+afterEach(() => {
+  Reflect.deleteProperty(window, "ResizeObserver");
+  Reflect.deleteProperty(globalThis, "ResizeObserver");
+  vi.restoreAllMocks();
+  setDebugSink(null);
+});
+
+const exposures = () =>
+  host.logLines.filter((line) => line === "ParentHome listview 第 1 张信息流卡片曝光了").length;
+
+const hotSaleShows = () =>
+  host.tracked.filter(
+    ([, property]) => (property as { block_name?: unknown } | null)?.block_name === "sell_card",
+  );
+
+describe("HomeListView", () => {
+  it("a newly installed snapshot rebuilds the rows in view, though it holds the same records", async () => {
+    const first = new HomeData(page(), [hotSale]);
+    const view = render(<Feed data={first} />);
+    // The virtualizer finds its scroll element, attached after its first layout, on the next render.
+    view.rerender(<Feed data={first} />);
+    await vi.waitFor(() => expect(hotSaleShows()).toHaveLength(1));
+    expect(hotSaleShows()[0]).toEqual([
+      "element_show",
+      {
+        channel: "huawei",
+        strategy_id: 3n,
+        source: "编程礼包",
+        url: "https://mall.example/1",
+        page_name: "main_page",
+        block_name: "sell_card",
+      },
+    ]);
+    // The build line is written in idle time; write what is waiting before counting.
+    // The build line waits for idle time: write what waits before counting.
+    flushDebugLines();
+    expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(1);
+    runFrames();
+    expect(exposures()).toBe(1);
+
+    // A load-more keeps the parts and the entries fetched so far, in a new snapshot.
+    const merged = new HomeData(page(), first.partList, first.npsPart);
+    view.rerender(<Feed data={merged} />);
+    await vi.waitFor(() => expect(hotSaleShows()).toHaveLength(2));
+    flushDebugLines();
+    expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(2);
+    runFrames();
+    expect(exposures()).toBe(2);
+
+    // A re-render for any other reason is not a rebuild.
+    view.rerender(<Feed data={merged} />);
+    flushDebugLines();
+    expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(2);
+    runFrames();
+    expect(exposures()).toBe(2);
+  });
+
+  it("a feed card's clicks name the strategy of its own snapshot, as its exposures do", async () => {
+    vi.spyOn(KnChannel, "videoCardClick").mockResolvedValue();
+    // Another snapshot's values are the published ones: the row must not read them.
+    HomeData.publish(
+      new HomeData(new InfoAll({ currDayStrategy: { id: 77n }, currDayHotspot: [video] })),
+    );
+    const data = new HomeData(page());
+    const view = render(<Feed data={data} />);
+    view.rerender(<Feed data={data} />);
+    fireEvent.click(await screen.findByRole("button", { name: "视频" }));
+    runFrames();
+    await FakeHost.settle();
+    const strategies = host.tracked.map(([event, property]) => [
+      event,
+      (property as { strategy_id?: unknown }).strategy_id,
+    ]);
+    expect(strategies).toEqual([
+      ["element_click", "7"],
+      ["element_show", "7"],
+    ]);
+  });
+
+  it("a survey banner coming in at index 1 leaves every other row its measured height", async () => {
+    const heights: Record<string, number> = {
+      topBanner: 500,
+      nps: 120,
+      subBanner: 200,
+      feedTitle: 50,
+      "feed:1": 300,
+    };
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return heights[this.dataset.key ?? ""] ?? 0;
+    });
+    const banner = new HomeBannerModel({
+      item: [new HomeBannerItemModel({ img: "b.png", url: "u", id: 1n })],
+    });
+    const subBanner = new Part10Model({
+      item: [new Part10ItemModel({ img: "s.png", url: "u", id: 2n })],
+    });
+    const parts = [banner, subBanner];
+    const listHeight = () =>
+      (view.container.querySelector("[data-home-list]") as HTMLElement).style.height;
+    const starts = () =>
+      [...view.container.querySelectorAll<HTMLElement>("[data-key]")].map(
+        (row) => `${row.dataset.key}@${row.style.transform}`,
+      );
+
+    const view = render(<Feed data={new HomeData(page(), parts)} />);
+    view.rerender(<Feed data={new HomeData(page(), parts)} />);
+    await vi.waitFor(() => expect(listHeight()).toBe("1050px"));
+
+    // The last row now starts below the 800 px viewport: it is not built, so not measured again.
+    view.rerender(
+      <Feed
+        data={new HomeData(page(), parts, new PartNpsModel({ surveyUrl: "s", imageUrl: "n.png" }))}
+      />,
+    );
+    await vi.waitFor(() => expect(listHeight()).toBe("1170px"));
+    expect(starts()).toEqual(
+      [
+        "topBanner@translateY(0px)",
+        "nps@translateY(500px)",
+        "subBanner@translateY(620px)",
+        "feedTitle@translateY(820px)",
+      ].slice(0, starts().length),
+    );
+  });
+});
