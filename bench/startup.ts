@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
-import { SIGNED_IN } from "../e2e/support/homePage";
+import { API_HOSTS, SIGNED_IN } from "../e2e/support/homePage";
 import { SimulatedHost } from "../e2e/support/simulatedHost";
 import { type StaticServer, serveFolder } from "../e2e/support/staticServer";
 import { type FixtureServer, startFixtureServer } from "../dev/fixture/server";
@@ -15,7 +15,6 @@ import { type TraceEvent, startupBreakdown } from "./startupTrace";
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
-const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
 
 type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners";
 
@@ -122,12 +121,11 @@ async function routeInstantBackEnd(
   fixture: FixtureServer,
   cache: AnswerCache,
 ): Promise<void> {
-  for (const origin of API_HOSTS) {
-    const prefix = origin.includes("api-test") ? "/testing" : "";
+  for (const { origin, fixtureFolder } of API_HOSTS) {
     await answerFromMemory(
       context,
       `${origin}/**`,
-      (url) => `${fixture.url}${prefix}${url.pathname}${url.search}`,
+      (url) => `${fixture.url}${fixtureFolder}${url.pathname}${url.search}`,
       cache,
     );
   }

@@ -9,6 +9,7 @@ import {
   homePageSuite,
   touchDrag,
 } from "./support/homePage";
+import { showRow as shownRow } from "./support/homeList";
 import { bypassCsp, scrollThroughList, waitForList } from "./support/journey";
 
 const AXE_SOURCE = readFileSync(
@@ -130,24 +131,9 @@ async function open(answers = SIGNED_IN): Promise<HomePageSession> {
   return session;
 }
 
-/** Scrolls the built row into the middle of the list, searching down from the top. */
+/** The row in the middle of the list, the page's animations over. */
 async function showRow(page: Page, key: string): Promise<void> {
-  const found = await page.evaluate(async (wanted) => {
-    const scroller = document.querySelector("[data-home-list]")!.parentElement!;
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    scroller.scrollTo(0, 0);
-    for (let i = 0; i < 600; i++) {
-      await frame();
-      const row = document.querySelector(`[data-home-list] > [data-key="${wanted}"]`);
-      if (row !== null) {
-        row.scrollIntoView({ block: "center" });
-        return true;
-      }
-      scroller.scrollBy(0, 400);
-    }
-    return false;
-  }, key);
-  expect(found, `row ${key}`).toBe(true);
+  await shownRow(page, key);
   await settled(page);
 }
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type HomePageSession, homePageSuite, touchDrag } from "./support/homePage";
 import { insertions, recordInsertions } from "./support/insertions";
+import { row, showRow as shownRow } from "./support/homeList";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -41,32 +42,9 @@ const WAIT = 10_000;
 const carousel = (page: Page, message: string) =>
   expect.poll(() => swiperOf(page), { message, timeout: WAIT });
 
-const row = (page: Page, key: string): Locator =>
-  page.locator(`[data-home-list] > [data-key="${key}"]`);
-
-/**
- * Scrolls the list down until the row is built, then puts it at the top of the viewport. Rows
- * are shown in their order, top to bottom.
- */
+/** The row at the top of the viewport, its pictures loaded or failed. */
 async function showRow(page: Page, key: string): Promise<Locator> {
-  const target = row(page, key);
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await page.evaluate(() =>
-          document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
-        );
-        return false;
-      },
-      { message: `row ${key}`, timeout: WAIT },
-    )
-    .toBe(true);
-  await target.evaluate((element) => {
-    const scroller = element.parentElement!.parentElement!;
-    scroller.scrollTop +=
-      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  });
+  const target = await shownRow(page, key, { place: "top" });
   await waitForPictures(target);
   return target;
 }

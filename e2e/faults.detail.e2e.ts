@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import { showRow } from "./support/homeList";
 import {
   PART_ROWS,
   REQUEST_FAULTS,
   WAIT,
-  type WatchedPage,
   headerWorks,
-  openWatched,
   refreshThroughHost,
   timeOutRequest,
   visitList,
+  watchedPageSuite,
 } from "./support/faultMatrix";
-import { homePageSuite } from "./support/homePage";
-
-const suite = homePageSuite();
-let w: WatchedPage;
 
 // One page for all of the file's cases: each puts the page back as it found it.
-beforeAll(async () => {
-  w = await openWatched(suite);
-});
-
-afterAll(async () => {
-  await w?.s.close();
-});
+const { suite, watched: w } = watchedPageSuite();
 
 /** The feed's monthly-star video: its player is given the item's detail, fetched on the tap. */
 const VIDEO_ROW = "feed:5";

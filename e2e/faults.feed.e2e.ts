@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import { jumpTo, loadMode } from "./support/homeList";
 import {
@@ -6,26 +6,15 @@ import {
   REQUEST_FAULTS,
   type RequestFault,
   WAIT,
-  type WatchedPage,
   headerWorks,
   isFeedRow,
-  openWatched,
   refreshThroughHost,
   visitList,
+  watchedPageSuite,
 } from "./support/faultMatrix";
-import { homePageSuite } from "./support/homePage";
-
-const suite = homePageSuite();
-let w: WatchedPage;
 
 // One page for all of the file's cases: each puts the page back as it found it.
-beforeAll(async () => {
-  w = await openWatched(suite);
-});
-
-afterAll(async () => {
-  await w?.s.close();
-});
+const { suite, watched: w } = watchedPageSuite();
 
 /** A page with no readable entry is an empty page, not a failure: the footer has no more. */
 const FOOTER_AFTER: Record<RequestFault, string> = {

@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import {
   PART_ROWS,
   REQUEST_FAULTS,
-  type WatchedPage,
   headerWorks,
   isFeedRow,
-  openWatched,
   refreshThroughHost,
   visitList,
+  watchedPageSuite,
 } from "./support/faultMatrix";
-import { homePageSuite } from "./support/homePage";
-
-const suite = homePageSuite();
-let w: WatchedPage;
 
 // One page for all of the file's cases: each puts the page back as it found it.
-beforeAll(async () => {
-  w = await openWatched(suite);
-});
-
-afterAll(async () => {
-  await w?.s.close();
-});
+const { suite, watched: w } = watchedPageSuite();
 
 describe("the home parts request fails", () => {
   it.each(REQUEST_FAULTS)(

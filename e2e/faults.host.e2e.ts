@@ -83,19 +83,19 @@ const HOST_CASES: HostCase[] = [
   },
   {
     name: "every answer is not JSON",
-    options: { answers: everyQuery({ raw: "<html>{id}" }), silentHost: true },
+    options: { answers: everyQuery({ rawText: "<html>{id}" }), silentHost: true },
     header: "立即登录",
     firstRequest: DEFAULT_PARTS,
   },
   {
     name: "no query is ever answered",
-    options: { answers: everyQuery({ silent: true }), silentHost: true },
+    options: { answers: everyQuery({ neverAnswers: true }), silentHost: true },
     header: "立即登录",
     firstRequest: DEFAULT_PARTS,
   },
   {
     name: "the course link is never answered",
-    options: { answers: { ...SIGNED_IN, getCourseLink: { silent: true } }, silentHost: true },
+    options: { answers: { ...SIGNED_IN, getCourseLink: { neverAnswers: true } }, silentHost: true },
     header: GREETING,
     firstRequest: SIGNED_IN_PARTS,
   },

@@ -1,32 +1,21 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import {
   GREETING,
   PART_ROWS,
   REQUEST_FAULTS,
   WAIT,
-  type WatchedPage,
   headerWorks,
   isFeedRow,
-  openWatched,
   refreshThroughHost,
   timeOutRequest,
   visitList,
+  watchedPageSuite,
 } from "./support/faultMatrix";
-import { homePageSuite } from "./support/homePage";
-
-const suite = homePageSuite();
-let w: WatchedPage;
 
 // One page for all of the file's cases: each puts the page back as it found it.
-beforeAll(async () => {
-  w = await openWatched(suite);
-});
-
-afterAll(async () => {
-  await w?.s.close();
-});
+const { suite, watched: w } = watchedPageSuite();
 
 const dots = (page: Page) => page.locator("[data-message-dot]").count();
 const messageQueries = () => w.s.requests.filter((r) => r.startsWith(ApiPath.message)).length;

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
 import {
+  BUILT_SETTINGS,
   type HomePageSession,
   SIGNED_IN,
   frames,
@@ -214,7 +215,7 @@ describe("home feed", () => {
     suite.fixture.setSwitch("homeParts", "http500");
     // Pages of one entry each: the list stays shorter than the screen for a while.
     const onePerPage = async (page: Page) => {
-      await page.route(`https://api.kenuo-parents.example${ApiPath.feed}**`, async (route) => {
+      await page.route(`${BUILT_SETTINGS.apiProduction}${ApiPath.feed}**`, async (route) => {
         try {
           const url = new URL(route.request().url());
           const pageNumber = Number(url.searchParams.get("pageNumber"));

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../src/base/json";
 import { type HomePageSession, SIGNED_IN, frames, homePageSuite } from "./support/homePage";
+import { row, showRow as shownRow } from "./support/homeList";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -65,32 +66,9 @@ async function waitForFeed(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-const row = (page: Page, key: string): Locator =>
-  page.locator(`[data-home-list] > [data-key="${key}"]`);
-
-/** Scrolls down from the top until the row is built, then brings it to the middle of the list. */
+/** The row in the middle of the list, nothing in it animating any more. */
 async function showRow(page: Page, key: string): Promise<Locator> {
-  const found = await page.evaluate(async (wanted) => {
-    const scroller = document.querySelector("[data-home-list]")!.parentElement!;
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    scroller.scrollTo(0, 0);
-    // Up to 1200 steps of two frames: the feed may still be on its way, and later pages load as
-    // it goes. Two frames a step, so the list has drawn each place before the next step (a step
-    // the list has not caught up with could pass a row by).
-    for (let i = 0; i < 1200; i++) {
-      await frame();
-      await frame();
-      const row = document.querySelector(`[data-home-list] > [data-key="${wanted}"]`);
-      if (row !== null) {
-        row.scrollIntoView({ block: "center" });
-        return true;
-      }
-      scroller.scrollBy(0, 300);
-    }
-    return false;
-  }, key);
-  expect(found, `row ${key}`).toBe(true);
-  const target = row(page, key);
+  const target = await shownRow(page, key);
   await settled(target);
   return target;
 }

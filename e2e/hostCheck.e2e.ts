@@ -115,7 +115,7 @@ describe("the host check page", () => {
       /JSONObject\.quote\(json\)/,
     ],
     ["late", ANSWERED_ROWS, /answered after 5\d\d\d ms: the module waits 3000 ms/],
-    ["silent", ["receive", ...ANSWERED_ROWS], /no answer within 10000 ms/],
+    ["neverAnswers", ["receive", ...ANSWERED_ROWS], /no answer within 10000 ms/],
     ["lostBackslashes", ["query:getNickname", "quote:nickname"], /arrived changed|no answer/],
   ])("an app with %s fails exactly its rows", async (fault, failing, reason) => {
     const { page, rows: result } = await runCheck(fault);

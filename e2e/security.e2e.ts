@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type EncodableValue, type JsonValue, encodeJson, parseJson } from "../src/base/json";
-import { SIGNED_IN, frames, homePageSuite } from "./support/homePage";
+import { API_HOSTS, SIGNED_IN, frames, homePageSuite } from "./support/homePage";
 import { bypassCsp, scrollThroughList, waitForList } from "./support/journey";
 
 const suite = homePageSuite();
@@ -42,12 +42,10 @@ function withMarkup(value: JsonValue, key: string | null): EncodableValue {
   return value;
 }
 
-const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
-
 /** The fixture's documents, rewritten on their way to the page. */
 async function serveWithMarkup(page: Page, rewritten: string[]): Promise<void> {
-  for (const origin of API_HOSTS) {
-    const base = `${suite.fixture.url}${origin.includes("api-test") ? "/testing" : ""}`;
+  for (const { origin, fixtureFolder } of API_HOSTS) {
+    const base = `${suite.fixture.url}${fixtureFolder}`;
     await page.route(`${origin}/**`, async (route: Route) => {
       const url = new URL(route.request().url());
       try {

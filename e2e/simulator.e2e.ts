@@ -193,7 +193,7 @@ describe("pictures and the fixture's certificate", () => {
 describe("host answers", () => {
   it("a getUserId of the wrong type reaches the module, which uses its default; the setting outlives a reload until reset", async () => {
     const s = await open();
-    await s.page.getByLabel("getUserId answer").selectOption("wrongType");
+    await s.page.getByLabel("getUserId answer").selectOption("resultText");
     expect(await s.page.getByLabel("getUserId raw result").inputValue()).toBe("20231108");
     await reloadModule(s, 2);
 
@@ -218,7 +218,7 @@ describe("host answers", () => {
     );
     await s.page.reload();
     await moduleStarted(s);
-    expect(await s.page.getByLabel("getUserId answer").inputValue()).toBe("wrongType");
+    expect(await s.page.getByLabel("getUserId answer").inputValue()).toBe("resultText");
     await s.page.getByRole("button", { name: "Reset all" }).click();
     expect(await s.page.getByLabel("getUserId answer").inputValue()).toBe("value");
   });

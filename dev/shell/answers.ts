@@ -2,26 +2,28 @@ import { stringify } from "lossless-json";
 import { HOST_FIRE_AND_FORGET, HOST_QUERIES, type HostMethod } from "./contract";
 
 /**
- * How the simulated host answers one method: its value, a value of another type, null, an error,
- * "no handler", or never. Any answer may come after a delay.
+ * How the simulated host answers one method: its value, this result text (JSON sent as it is: a
+ * value of another type, say), null, an error, "no handler", or never. The same words as the
+ * browser tests' host and the unit tests' fake host. Any answer may come after a delay.
  */
-export type AnswerMode = "value" | "wrongType" | "null" | "error" | "notImplemented" | "silent";
+export type AnswerMode =
+  "value" | "resultText" | "null" | "error" | "notImplemented" | "neverAnswers";
 
 export const ANSWER_MODES: readonly AnswerMode[] = [
   "value",
-  "wrongType",
+  "resultText",
   "null",
   "error",
   "notImplemented",
-  "silent",
+  "neverAnswers",
 ];
 
 export interface AnswerSetting {
   readonly mode: AnswerMode;
   /** The proper answer: text for the text queries, a boolean for isDebug and isLogin. */
   readonly value: string | boolean;
-  /** JSON text sent as it is in "wrongType" mode, so any value (or any garbage) can be tried. */
-  readonly wrongType: string;
+  /** JSON text sent as it is in "resultText" mode, so any value (or any garbage) can be tried. */
+  readonly resultText: string;
   readonly errorCode: string;
   readonly errorMessage: string;
   readonly delayMs: number;
@@ -63,7 +65,7 @@ function setting(method: HostMethod): AnswerSetting {
     mode: "value",
     value,
     // An integer user id is the classic wrong type; a text "true" for the boolean queries.
-    wrongType: typeof value === "boolean" ? '"true"' : method === "getUserId" ? "20231108" : "1",
+    resultText: typeof value === "boolean" ? '"true"' : method === "getUserId" ? "20231108" : "1",
     errorCode: "HOST_ERROR",
     errorMessage: "simulated failure",
     delayMs: 0,
@@ -77,7 +79,7 @@ export function defaultAnswers(): AnswerTable {
 /** The members after "channel" and "id" of the answer message, or null for no answer at all. */
 export function answerBody(method: HostMethod, answer: AnswerSetting): string | null {
   switch (answer.mode) {
-    case "silent":
+    case "neverAnswers":
       return null;
     case "notImplemented":
       return '"notImplemented":true';
@@ -89,8 +91,8 @@ export function answerBody(method: HostMethod, answer: AnswerSetting): string | 
       })}`;
     case "null":
       return '"result":null';
-    case "wrongType":
-      return `"result":${answer.wrongType}`;
+    case "resultText":
+      return `"result":${answer.resultText}`;
     case "value":
       return `"result":${isFireAndForget(method) ? "null" : stringify(answer.value)}`;
   }
@@ -110,13 +112,32 @@ export function readAnswers(text: string | null): AnswerTable {
   for (const method of ANSWERED_METHODS) {
     const saved = (stored as Record<string, unknown>)[method];
     if (typeof saved !== "object" || saved === null) continue;
-    const merged = { ...table[method], ...(saved as Partial<AnswerSetting>) };
+    const merged = { ...table[method], ...renamed(saved as Record<string, unknown>) };
     if (!ANSWER_MODES.includes(merged.mode)) continue;
     if (typeof merged.value !== typeof table[method].value) continue;
-    if (typeof merged.wrongType !== "string" || typeof merged.errorCode !== "string") continue;
+    if (typeof merged.resultText !== "string" || typeof merged.errorCode !== "string") continue;
     if (typeof merged.errorMessage !== "string") continue;
     if (!Number.isFinite(merged.delayMs) || merged.delayMs < 0) continue;
     table[method] = merged;
   }
   return table;
+}
+
+/** Names a table stored by an older shell used: its modes and its result text keep their meaning. */
+const OLD_MODES: Readonly<Record<string, AnswerMode>> = {
+  wrongType: "resultText",
+  silent: "neverAnswers",
+};
+
+function renamed(saved: Record<string, unknown>): Partial<AnswerSetting> {
+  const { wrongType, ...setting } = saved;
+  const mode =
+    typeof setting.mode === "string" ? (OLD_MODES[setting.mode] ?? setting.mode) : setting.mode;
+  return {
+    ...(wrongType !== undefined && setting.resultText === undefined
+      ? { resultText: wrongType }
+      : {}),
+    ...setting,
+    mode,
+  } as Partial<AnswerSetting>;
 }

@@ -29,7 +29,7 @@ function simulator() {
 describe("HostSimulator answers the module's queries", () => {
   it.each<[AnswerMode, string | null, string]>([
     ["value", `"result":"20231108"`, `"20231108"`],
-    ["wrongType", `"result":20231108`, "20231108 (wrong type)"],
+    ["resultText", `"result":20231108`, "20231108 (wrong type)"],
     ["null", `"result":null`, "null"],
     [
       "error",
@@ -37,7 +37,7 @@ describe("HostSimulator answers the module's queries", () => {
       "error HOST_ERROR",
     ],
     ["notImplemented", `"notImplemented":true`, "notImplemented"],
-    ["silent", null, "no answer"],
+    ["neverAnswers", null, "no answer"],
   ])("%s", (mode, body, summary) => {
     const { host, delivered, runTimers } = simulator();
     const answers = defaultAnswers();
@@ -147,7 +147,7 @@ describe("HostSimulator calls the module", () => {
   it("a raw answer settles a query the host left unanswered", () => {
     const { host, delivered } = simulator();
     const answers = defaultAnswers();
-    host.setAnswers({ ...answers, getChannel: { ...answers.getChannel, mode: "silent" } });
+    host.setAnswers({ ...answers, getChannel: { ...answers.getChannel, mode: "neverAnswers" } });
     host.receive(CALL("5", "getChannel"));
 
     host.sendRaw('{"channel":"parent/homePage","id":5,"result":"huawei"}');
@@ -190,6 +190,18 @@ describe("stored answers", () => {
     const table = defaultAnswers();
     table.isDebug = { ...table.isDebug, mode: "error", errorCode: "E1", delayMs: 250 };
     expect(readAnswers(JSON.stringify(table))).toEqual(table);
+  });
+
+  it.each<[string, AnswerMode]>([
+    ["wrongType", "resultText"],
+    ["silent", "neverAnswers"],
+  ])("stored by an older shell as %s come back as %s", (old, mode) => {
+    const text = JSON.stringify({ getUserId: { mode: old, wrongType: "7" } });
+    expect(readAnswers(text).getUserId).toEqual({
+      ...defaultAnswers().getUserId,
+      mode,
+      resultText: "7",
+    });
   });
 
   it.each([

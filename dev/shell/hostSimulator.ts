@@ -103,15 +103,15 @@ function settingSummary(setting: AnswerSetting, method: HostMethod): string {
   switch (setting.mode) {
     case "value":
       return `${isFireAndForget(method) ? "null" : oneLine(setting.value)}${delay}`;
-    case "wrongType":
-      return `${setting.wrongType.trim()} (wrong type)${delay}`;
+    case "resultText":
+      return `${setting.resultText.trim()} (wrong type)${delay}`;
     case "null":
       return `null${delay}`;
     case "error":
       return `error ${setting.errorCode}${delay}`;
     case "notImplemented":
       return `notImplemented${delay}`;
-    case "silent":
+    case "neverAnswers":
       return "no answer";
   }
 }

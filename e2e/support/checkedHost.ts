@@ -20,7 +20,7 @@ export type HostFault =
   /** Every answer five seconds late. */
   | "late"
   /** No answer at all. */
-  | "silent"
+  | "neverAnswers"
   /** Backslashes lost on the way (a hand-built JavaScript string). */
   | "lostBackslashes";
 
@@ -67,7 +67,7 @@ function installCheckedHost(settings: {
   };
   w.ParentHomePageHost = {
     postMessage(text: string) {
-      if (fault === "silent") return;
+      if (fault === "neverAnswers") return;
       // The id's text as it came, so the host echoes it exactly (as JsonReader.nextString does).
       const rawId = /^\{"channel":"[^"]*","id":(-?\d+|"(?:[^"\\]|\\.)*")/.exec(text)?.[1];
       const message = JSON.parse(text) as { method?: string };

@@ -1,23 +1,23 @@
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import type { SwitchMode } from "../../dev/fixture/switches";
-import { settingsFrom } from "../../src/platform/settingsFrom";
 import { ApiPath } from "../../src/server/apiPaths";
 import { jumpTo } from "./homeList";
 import {
+  BUILT_SETTINGS,
   type HomePageSession,
   type HomePageSuite,
   SIGNED_IN,
   frames,
+  homePageSuite,
   openHomePage,
 } from "./homePage";
 import { type EscapedErrors, watchEscapedErrors } from "./pageErrors";
 import type { HostAnswer } from "./simulatedHost";
 
-/** The time-outs of the bundle under test: `npm run build` sets none, so the defaults. */
-const BUILT = settingsFrom({});
-export const REQUEST_TIMEOUT_MS = BUILT.requestTimeoutMs;
-export const HOST_QUERY_TIMEOUT_MS = BUILT.hostQueryTimeoutMs;
+/** The time-outs of the bundle under test. */
+export const REQUEST_TIMEOUT_MS = BUILT_SETTINGS.requestTimeoutMs;
+export const HOST_QUERY_TIMEOUT_MS = BUILT_SETTINGS.hostQueryTimeoutMs;
 
 /** What a request can go through on a bad day: every fault switch of the fixture. */
 export const REQUEST_FAULTS = [
@@ -89,6 +89,48 @@ export async function openWatched(
   }
   await frames(s.page, 2);
   return w;
+}
+
+/** A file's suite and the one watched page all of its cases share. */
+export interface WatchedPageSuite {
+  readonly suite: HomePageSuite;
+  /** The shared page; each case puts it back as it found it. */
+  readonly watched: WatchedPage;
+}
+
+/**
+ * Registers the file's hooks, as `homePageSuite` does, and opens one watched page before the
+ * file's cases (closed after them). `watched` reads the page when used, so it can be taken at
+ * the top of the file.
+ */
+export function watchedPageSuite(options: WatchOptions = {}): WatchedPageSuite {
+  const suite = homePageSuite();
+  let opened: WatchedPage | undefined;
+  beforeAll(async () => {
+    opened = await openWatched(suite, options);
+  });
+  afterAll(async () => {
+    await opened?.s.close();
+  });
+  const current = (): WatchedPage => {
+    if (opened === undefined) throw new Error("the watched page is not open yet (beforeAll)");
+    return opened;
+  };
+  const watched: WatchedPage = {
+    get s() {
+      return current().s;
+    },
+    get page() {
+      return current().page;
+    },
+    get errors() {
+      return current().errors;
+    },
+    get silentHost() {
+      return current().silentHost;
+    },
+  };
+  return { suite, watched };
 }
 
 /** Lets unanswered host queries give their defaults now rather than after their time-out. */

@@ -44,25 +44,45 @@ export async function jumpTo(page: Page, where: "top" | "end"): Promise<string[]
   return builtKeys(page);
 }
 
-/** Scrolls from the top until the row is built, then brings it to the middle of the list. */
-export async function showRow(page: Page, key: string): Promise<Locator> {
-  const found = await page.evaluate(async (wanted) => {
-    const list = document.querySelector("[data-home-list]")!.parentElement!;
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    list.scrollTo(0, 0);
-    for (let i = 0; i < 300; i++) {
-      // The list builds what a scroll brought into view a frame or two later.
-      await frame();
-      await frame();
-      const target = document.querySelector(`[data-home-list] > [data-key="${wanted}"]`);
-      if (target !== null) {
-        target.scrollIntoView({ block: "center" });
-        return true;
+export interface ShowRowOptions {
+  /** Where the row is brought: the middle of the list (the default) or its top edge. */
+  readonly place?: "center" | "top";
+}
+
+/**
+ * Scrolls down from the top until the row is built, then brings it to `place`, and waits two
+ * frames so that what the move started has been styled. Steps of 300 px with two frames each:
+ * the list builds what a scroll brought into view a frame or two later, and a step it has not
+ * caught up with could pass a row by. Up to 1200 steps, since later feed pages load on the way.
+ */
+export async function showRow(
+  page: Page,
+  key: string,
+  { place = "center" }: ShowRowOptions = {},
+): Promise<Locator> {
+  const found = await page.evaluate(
+    async ([wanted, block]) => {
+      const list = document.querySelector("[data-home-list]")!.parentElement!;
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      list.scrollTo(0, 0);
+      for (let i = 0; i < 1200; i++) {
+        await frame();
+        await frame();
+        const target = document.querySelector(`[data-home-list] > [data-key="${wanted}"]`);
+        if (target !== null) {
+          if (block === "top") {
+            list.scrollTop += target.getBoundingClientRect().top - list.getBoundingClientRect().top;
+          } else {
+            target.scrollIntoView({ block: "center" });
+          }
+          return true;
+        }
+        list.scrollBy(0, 300);
       }
-      list.scrollBy(0, 400);
-    }
-    return false;
-  }, key);
+      return false;
+    },
+    [key, place] as const,
+  );
   expect(found, `row ${key}`).toBe(true);
   await frames(page);
   return row(page, key);

@@ -3,11 +3,21 @@ import { afterAll, afterEach, beforeAll } from "vitest";
 import { MODULE_BUILD } from "./buildFolders";
 import { launchChromium } from "./chromium";
 import { type FixtureServer, startFixtureServer } from "../../dev/fixture/server";
+import { settingsFrom } from "../../src/platform/settingsFrom";
 import { type HostAnswer, SimulatedHost } from "./simulatedHost";
 import { type StaticServer, serveFolder } from "./staticServer";
 
-/** The API hosts the built bundle talks to (the build's settings); the tests route them to the fixture. */
-const API_HOSTS = ["https://api.kenuo-parents.example", "https://api-test.kenuo-parents.example"];
+/** The settings of the bundle under test: `npm run build:test` sets no variable, so the defaults. */
+export const BUILT_SETTINGS = settingsFrom({});
+
+/**
+ * The API hosts the built bundle talks to, each with the fixture folder that plays it: the tests
+ * route them to the fixture.
+ */
+export const API_HOSTS: readonly { readonly origin: string; readonly fixtureFolder: string }[] = [
+  { origin: BUILT_SETTINGS.apiProduction, fixtureFolder: "" },
+  { origin: BUILT_SETTINGS.apiTesting, fixtureFolder: "/testing" },
+];
 
 export const SIGNED_IN: Record<string, HostAnswer> = {
   isLogin: { result: "true" },
@@ -56,12 +66,12 @@ export async function openHomePage(
     ignoreHTTPSErrors: true,
   });
   const requests: string[] = [];
-  for (const origin of API_HOSTS) {
-    const testing = origin.includes("api-test");
+  for (const { origin, fixtureFolder } of API_HOSTS) {
+    const testing = fixtureFolder !== "";
     await context.route(`${origin}/**`, async (route) => {
       const url = new URL(route.request().url());
       requests.push(`${testing ? "testing:" : ""}${url.pathname}${url.search}`);
-      const target = `${fixture.url}${testing ? "/testing" : ""}${url.pathname}${url.search}`;
+      const target = `${fixture.url}${fixtureFolder}${url.pathname}${url.search}`;
       let response;
       try {
         response = await route.fetch({ url: target });

@@ -9,10 +9,10 @@ import { CHANNEL_NAME, HOST_FIRE_AND_FORGET } from "../../src/channel/hostMethod
 export type HostAnswer =
   | { readonly result: string }
   | { readonly error: string }
-  /** Exactly this text comes back instead of an answer (not JSON, say); `{id}` is the call's id. */
-  | { readonly raw: string }
+  /** Answers this raw text instead of an answer message (not JSON, say); `{id}` is the call's id. */
+  | { readonly rawText: string }
   /** The host never answers. */
-  | { readonly silent: true };
+  | { readonly neverAnswers: true };
 
 export interface HostMessage {
   readonly direction: "toHost" | "toModule";
@@ -61,9 +61,9 @@ function installHost({
       const id = JSON.stringify(message.id);
       const unanswered = fireAndForget.includes(message.method);
       const answer = host.answers[message.method] ?? (unanswered ? { result: "null" } : undefined);
-      if (answer !== undefined && "silent" in answer) return;
-      if (answer !== undefined && "raw" in answer) {
-        setTimeout(() => deliver(answer.raw.replaceAll("{id}", id)), 0);
+      if (answer !== undefined && "neverAnswers" in answer) return;
+      if (answer !== undefined && "rawText" in answer) {
+        setTimeout(() => deliver(answer.rawText.replaceAll("{id}", id)), 0);
         return;
       }
       const body =

@@ -418,7 +418,7 @@ describe("requests against a real server", () => {
     });
 
     it("homePartList asks its three queries in order without waiting between them, then requests", async () => {
-      install({ getUserId: { hold: true } });
+      install({ getUserId: { neverAnswers: true } });
       respond(200, '{"errcode":0,"data":[]}');
       const parts = Endpoint.homePartList();
       await vi.waitFor(() => expect(queries()).toEqual(["getUserId", "getChannel", "isDebug"]));

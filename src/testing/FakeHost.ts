@@ -10,14 +10,17 @@ import {
   parseJson,
 } from "../base/json";
 
-/** How the fake host answers one method: a value, a function of the argument, or a failure. */
+/**
+ * How the fake host answers one method: a result, a function of the argument, an error, no
+ * handler, or never (the same words as the browser tests' host and the developer shell).
+ */
 export type FakeAnswer =
   | { readonly result: EncodableValue }
   | { readonly error: string }
   | { readonly notImplemented: true }
   | { readonly reply: (args: JsonValue) => EncodableValue }
-  /** Keeps the call pending until `release` runs. */
-  | { readonly hold: true };
+  /** The call stays unanswered, until the test ends the wait with `release`. */
+  | { readonly neverAnswers: true };
 
 export interface RecordedCall {
   readonly id: JsonValue;
@@ -84,7 +87,7 @@ export class FakeHost {
     });
   }
 
-  /** Releases every call held with `{ hold: true }`, answering null. */
+  /** Answers null, at last, to every call left waiting by `{ neverAnswers: true }`. */
   release(): void {
     for (const answer of this.held.splice(0)) answer();
   }
@@ -106,8 +109,8 @@ export class FakeHost {
     });
   }
 
-  /** Delivers raw text to the module, as a misbehaving host might. */
-  deliverRaw(text: string): void {
+  /** Sends this raw text to the module, as a misbehaving host might. */
+  sendRawText(text: string): void {
     this.deliver(text);
   }
 
@@ -139,7 +142,7 @@ export class FakeHost {
       ]);
       queueMicrotask(() => this.deliver(encodeJson(full)));
     };
-    if ("hold" in answer) {
+    if ("neverAnswers" in answer) {
       this.held.push(() => reply(new Map([["result", null]])));
     } else if ("result" in answer) {
       reply(new Map([["result", answer.result]]));

@@ -14,11 +14,11 @@ import { type Setting, useSetting, useVersion } from "../store";
 
 const MODE_LABEL: Record<AnswerMode, string> = {
   value: "value",
-  wrongType: "wrong type",
+  resultText: "wrong type",
   null: "null",
   error: "error answer",
   notImplemented: "notImplemented",
-  silent: "no answer",
+  neverAnswers: "no answer",
 };
 
 function isJson(text: string): boolean {
@@ -121,7 +121,7 @@ function AnswerRow({
             min={0}
             step={100}
             value={setting.delayMs}
-            disabled={setting.mode === "silent"}
+            disabled={setting.mode === "neverAnswers"}
             onChange={(e) => onChange({ delayMs: Math.max(0, Number(e.target.value) || 0) })}
           />
           ms
@@ -165,16 +165,16 @@ function AnswerEditor({
           onChange={(e) => onChange({ value: e.target.value })}
         />
       );
-    case "wrongType": {
-      const valid = isJson(setting.wrongType);
+    case "resultText": {
+      const valid = isJson(setting.resultText);
       return (
         <span className="inline">
           <input
             aria-label={`${method} raw result`}
             className={valid ? "value mono" : "value mono invalid"}
-            value={setting.wrongType}
+            value={setting.resultText}
             title="JSON text, sent as the result exactly as written"
-            onChange={(e) => onChange({ wrongType: e.target.value })}
+            onChange={(e) => onChange({ resultText: e.target.value })}
           />
           {!valid && <span className="warning">not JSON: the whole answer will be unreadable</span>}
         </span>

@@ -80,7 +80,7 @@ describe("_LoginCardState.init", () => {
   });
 
   it("asks one query at a time, in order, and the user id only when no name is there", async () => {
-    install({ isLogin: { result: true }, getNickname: { hold: true } });
+    install({ isLogin: { result: true }, getNickname: { neverAnswers: true } });
     const load = new _LoginCardState().init();
     await vi.waitFor(() => expect(queriesAsked()).toContain("getNickname"));
     await FakeHost.settle();
@@ -128,7 +128,7 @@ describe("_LoginCardState", () => {
     const draws = vi.fn();
     const state = await shown(draws);
     draws.mockClear();
-    host.answer("getChildNickname", { hold: true });
+    host.answer("getChildNickname", { neverAnswers: true });
     await host.callModule("userInfoChanged");
     await vi.waitFor(() => expect(host.callsOf("getChildNickname")).toHaveLength(2));
     expect(state.shownUserInfo.text).toBe("欢迎，小明家长");
@@ -144,7 +144,7 @@ describe("_LoginCardState", () => {
   it("an older load that finishes after a newer one is dropped", async () => {
     const state = await shown();
     const init = vi.spyOn(state, "init");
-    host.answer("getChildNickname", { hold: true });
+    host.answer("getChildNickname", { neverAnswers: true });
     await host.callModule("userInfoChanged");
     await vi.waitFor(() => expect(host.callsOf("getChildNickname")).toHaveLength(2));
     host.answer("getChildNickname", { result: "小红" });
