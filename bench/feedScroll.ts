@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
 import { SIGNED_IN, openHomePage } from "../e2e/support/homePage";
 import { eventually } from "./eventually";
