@@ -137,8 +137,22 @@ async function screenshotSections(page: Page, width: number): Promise<void> {
   }
 }
 
+/**
+ * The checks, run in one task at a moment when no carousel is between two pages: a page caught
+ * halfway through its 500 ms move is a sliver of itself, not a small tap target.
+ */
 async function problemsIn(frame: Frame): Promise<CardProblem[]> {
-  return frame.evaluate(`(${checkCards.toString()})()`);
+  return frame.evaluate(`(async () => {
+    const moving = () => document.getAnimations().some((animation) => {
+      const target = animation.effect && animation.effect.target;
+      return target instanceof Element && target.closest(".swiper") !== null &&
+        animation.playState === "running";
+    });
+    for (let frames = 0; frames < 600 && moving(); frames++) {
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+    return (${checkCards.toString()})();
+  })()`);
 }
 
 describe.each(GALLERY_WIDTHS)("the card gallery at %i px", (width) => {

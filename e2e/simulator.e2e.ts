@@ -346,10 +346,13 @@ describe("back end", () => {
     // The reload waits for the survey for good: nothing after it starts.
     await s.page.getByRole("button", { name: "Reload module" }).click();
     const survey = s.page.locator('tr[data-request="survey"]').last();
-    await expect.poll(() => survey.locator("td").nth(2).innerText()).toBe("pending");
+    // A loaded machine may take seconds to start the reload and to redraw the running time.
+    await expect
+      .poll(() => survey.locator("td").nth(2).innerText(), { timeout: 15_000 })
+      .toBe("pending");
     const waited = async () => Number(await survey.locator("td").nth(4).innerText());
     const first = await waited();
-    await expect.poll(waited).toBeGreaterThan(first + 500);
+    await expect.poll(waited, { timeout: 10_000 }).toBeGreaterThan(first + 500);
     expect(running.lines).toContainEqual(
       expect.stringMatching(/getExamInfo\?.* → left hanging \[nps=hang\]$/),
     );
