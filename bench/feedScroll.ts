@@ -1,13 +1,21 @@
-import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
 import { SIGNED_IN, openHomePage } from "../e2e/support/homePage";
 import { eventually } from "./eventually";
 import { SimulatedHost } from "../e2e/support/simulatedHost";
 import { type StaticServer, serveFolder } from "../e2e/support/staticServer";
 import { ENTRIES_PER_PAGE } from "./feedPages";
+import {
+  type SlowScroll,
+  SCROLL_STEPS,
+  SCROLL_STEP_PX,
+  slowScrollReport,
+  slowScrolls,
+} from "./feedScrollSlow";
+import { JpegPictures, PICTURE_ORIGIN } from "./feedScrollPictures";
+import { type SourceOf, builtSourceMap } from "./feedScrollTrace";
 import type {
   FeedScrollPageApi,
   LoadAllResult,
@@ -20,13 +28,8 @@ import { pageScript } from "./pageScript";
 import { type HeapKinds, dataBytes, heapAfterGc, minus } from "./heapSnapshot";
 
 const PAGE_COUNTS = [1, 100] as const;
-const SCROLL_STEPS = 200;
-const SCROLL_STEP_PX = 48;
 const VISIBILITY_FRACTIONS = [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
 const LOAD_ALL_TIMEOUT_MS = 180_000;
-const CPU_SLOWDOWN = 4;
-/** A frame interval past this is a dropped frame at 30 frames a second. */
-const SLOW_FRAME_MS = 33;
 
 /** What the feed's pages after the first leave on the JS heap, after a full garbage collection. */
 interface HeapFigures {
@@ -39,12 +42,6 @@ interface HeapFigures {
   /** What the decoded values of the same texts hold, the texts dropped. */
   readonly jsonParse: HeapKinds;
   readonly parseJson: HeapKinds;
-}
-
-/** The same scroll at 4× CPU slowdown on the module and on a static page of the same rows. */
-interface SlowScroll {
-  readonly module: ScrollFramesResult;
-  readonly static: ScrollFramesResult;
 }
 
 interface Run {
@@ -92,84 +89,47 @@ async function decodedHeap(
   }
 }
 
-/** Scrolls the page's list as `scrollFrames` does, at 4× CPU slowdown. */
-async function slowScroll(page: Page, cdp: CDPSession): Promise<ScrollFramesResult> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  try {
-    return await page.evaluate(
-      ([steps, step]) =>
-        (window as unknown as PageWindow).feedScrollBench.scrollFrames(steps, step),
-      [SCROLL_STEPS, SCROLL_STEP_PX] as const,
-    );
-  } finally {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  }
-}
-
-/** The static copy of the page's first rows, served and scrolled like the module. */
-async function staticScroll(
-  page: Page,
-  context: BrowserContext,
-  instrument: string,
-): Promise<ScrollFramesResult> {
-  const html = await page.evaluate(
-    (until) => (window as unknown as PageWindow).feedScrollBench.staticCopy(until),
-    SCROLL_STEPS * SCROLL_STEP_PX,
-  );
-  const folder = fileURLToPath(new URL("./out/static-feed", import.meta.url));
-  rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
-  cpSync(
-    fileURLToPath(new URL("../test-dist/packages", import.meta.url)),
-    join(folder, "packages"),
-    {
-      recursive: true,
-    },
-  );
-  writeFileSync(join(folder, "index.html"), html);
-  const server = await serveFolder(folder);
-  const copy = await context.newPage();
-  try {
-    await copy.addInitScript({ content: instrument });
-    await copy.goto(`${server.url}index.html`);
-    await copy.waitForLoadState("load");
-    const cdp = await context.newCDPSession(copy);
-    const frames = await slowScroll(copy, cdp);
-    await cdp.detach();
-    return frames;
-  } finally {
-    await copy.close();
-    await server.close();
-  }
-}
-
 /**
  * The home feed in Chromium against the built bundle, with a synthetic feed of 1 and of 100
  * pages: loading every page, rows in the DOM against rows in view, and the scripting time of
  * scroll frames.
  */
-export async function feedScrollBench(): Promise<string[]> {
+export async function feedScrollBench(
+  distFolder = fileURLToPath(new URL("../test-dist", import.meta.url)),
+): Promise<string[]> {
   try {
     findChromium();
   } catch (error) {
     return [`Feed scroll: skipped. ${(error as Error).message}`];
   }
-  const distFolder = fileURLToPath(new URL("../test-dist", import.meta.url));
   if (!existsSync(`${distFolder}/index.html`)) {
     throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
   const instrument = await pageScript(new URL("./feedScrollPage.ts", import.meta.url));
   const decoderPage = await pageScript(new URL("./heapPage.ts", import.meta.url));
+  const sourceOf = await builtSourceMap();
   const browser = await launchChromium();
   const dist = await serveFolder(distFolder);
+  const pictures = await JpegPictures.start(browser);
   try {
     const runs: Run[] = [];
     for (const pages of PAGE_COUNTS) {
       const heavy = pages === PAGE_COUNTS.at(-1) ? decoderPage : null;
-      runs.push(await measure(browser, dist, instrument, pages, heavy));
+      runs.push(
+        await measure(
+          browser,
+          { server: dist, folder: distFolder },
+          instrument,
+          pages,
+          heavy,
+          sourceOf,
+          pictures.pictures,
+        ),
+      );
     }
     return report(browser.version(), runs);
   } finally {
+    await pictures.close();
     await browser.close();
     await dist.close();
   }
@@ -177,15 +137,19 @@ export async function feedScrollBench(): Promise<string[]> {
 
 async function measure(
   browser: Browser,
-  dist: StaticServer,
+  { server: dist, folder: distFolder }: { server: StaticServer; folder: string },
   instrument: string,
   pages: number,
   /** The heap page's script: weigh the heap and scroll slowly beside a static copy. */
   heavy: string | null,
+  /** Maps the main script's positions to sources, for the traced slow scroll. */
+  sourceOf: SourceOf | null,
+  pictures: JpegPictures,
 ): Promise<Run> {
-  const server: SyntheticFeedServer = await startSyntheticFeedServer(pages);
+  const server: SyntheticFeedServer = await startSyntheticFeedServer(pages, PICTURE_ORIGIN);
   const session = await openHomePage(browser, dist, server);
   try {
+    await pictures.route(session.context);
     // The session's page starts at once; a second page in its context (same routes) gets the
     // instrument ahead of the host and the bundle.
     await session.page.close();
@@ -258,13 +222,10 @@ async function measure(
       [SCROLL_STEPS, SCROLL_STEP_PX] as const,
     );
     const after = await cdp.send("Performance.getMetrics");
-    const slow: SlowScroll | undefined =
+    const slow =
       heavy === null
         ? undefined
-        : {
-            module: await slowScroll(page, cdp),
-            static: await staticScroll(page, session.context, instrument),
-          };
+        : await slowScrolls(page, cdp, session.context, instrument, sourceOf, distFolder);
     await cdp.detach();
     const metrics: Record<string, number> = {};
     for (const { name, value } of after.metrics) {
@@ -316,9 +277,10 @@ function report(version: string, runs: Run[]): string[] {
     "ratio".padStart(9);
   const entries = runs.map((run) => `${run.pages * ENTRIES_PER_PAGE}`).join(" / ");
   const lines = [
-    `Feed scroll, Chromium ${version.split(".")[0]}: the built dist/ on a 375×812 touch page, ` +
+    `Feed scroll, Chromium ${version.split(".")[0]}: the built bundle on a 375×812 touch page, ` +
       `fixture back end with a feed of N pages × ${ENTRIES_PER_PAGE} shown entries ` +
-      `(${entries} entries); ratio = N=${runs.at(-1)!.pages} / N=${runs[0]!.pages}`,
+      `(${entries} entries), its pictures JPEG on https; ratio = N=${runs.at(-1)!.pages} / ` +
+      `N=${runs[0]!.pages}`,
     "  Loading every page: scroll to the bottom whenever no load runs, until the footer reads " +
       "没有更多 (the last page asked is empty)",
     header,
@@ -564,34 +526,11 @@ function heavyReport(run: Run): string[] {
         `${(dataBytes(added) / dataBytes(heap.jsonParse)).toFixed(2).padStart(9)}`,
     );
   }
-  if (slow !== undefined) {
-    const share = (frames: ScrollFramesResult) => {
-      const over = frames.frameIntervals.filter((ms) => ms > SLOW_FRAME_MS).length;
-      return `${over} of ${frames.frameIntervals.length} (${((100 * over) / frames.frameIntervals.length).toFixed(1)} %)`;
-    };
-    const p95 = (frames: ScrollFramesResult) => quantile(frames.frameIntervals, 0.95).toFixed(1);
-    // The scroll that step i sets is dispatched at the start of the next frame, so its listeners'
-    // work (a row built or dropped) lands in the interval after tick i + 1.
-    const slowBuilding = slow.module.frameIntervals.filter(
-      (ms, i) => ms > SLOW_FRAME_MS && slow.module.rerendered[i - 1] === true,
-    ).length;
-    const slowTotal = slow.module.frameIntervals.filter((ms) => ms > SLOW_FRAME_MS).length;
-    const building = slow.module.rerendered.filter(Boolean).length;
-    lines.push(
-      `  Scroll frames at ${CPU_SLOWDOWN}× CPU slowdown, N=${run.pages}: the same scroll as above ` +
-        "on the module and on a static page holding the rows the list drew over that range, at " +
-        `their places, without scripts; frames over ${SLOW_FRAME_MS} ms between animation ` +
-        "frames (goal: the module's share no more than the static page's)",
-      `    the module`.padEnd(40) + `${share(slow.module)}, p95 ${p95(slow.module)} ms`,
-      `    static page of the same rows`.padEnd(40) +
-        `${share(slow.static)}, p95 ${p95(slow.static)} ms`,
-      `    the module's slow frames in which the list built or dropped a row: ${slowBuilding} of ` +
-        `${slowTotal} (such frames: ${building} of ${slow.module.frameIntervals.length})`,
-    );
-  }
+  if (slow !== undefined) lines.push(...slowScrollReport(run.pages, slow));
   return lines;
 }
 
+/** `tsx bench/feedScroll.ts [dist folder]`: this section alone, on another build if given. */
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const line of await feedScrollBench()) console.log(line);
+  for (const line of await feedScrollBench(process.argv[2])) console.log(line);
 }

@@ -1,4 +1,5 @@
 import { ApiPath } from "../src/server/apiPaths";
+import { FRAME_MARK } from "./feedScrollMark";
 
 /**
  * Runs in the home page before the bundle (an init script). It times the page's callbacks and
@@ -43,6 +44,8 @@ export interface ScrollFramesResult {
   readonly callbackMs: number[];
   /** Per scroll event: whether the rendered rows changed during its listeners. */
   readonly rerendered: boolean[];
+  /** Per scroll event of a traced scroll: the kinds of the rows its listeners built (`data-row`). */
+  readonly built: string[][];
   /** The smallest step of `performance.now()` in this page. */
   readonly clockStepMs: number;
   readonly steps: number;
@@ -64,6 +67,7 @@ const nativeRaf = window.requestAnimationFrame.bind(window);
 const nativeSetTimeout = window.setTimeout.bind(window);
 
 let measuring = false;
+let marking = false;
 let scroller: HTMLElement | null = null;
 let event = -1;
 let depth = 0;
@@ -71,6 +75,8 @@ const scrollAt: number[] = [];
 const listenerMs: number[] = [];
 const rangeAtCapture: string[] = [];
 const rerendered: boolean[] = [];
+const keysAtCapture: Set<string>[] = [];
+const built: string[][] = [];
 const callbackMs: number[] = [];
 const loadModes: { mode: string; at: number }[] = [];
 
@@ -126,8 +132,11 @@ window.addEventListener(
   "scroll",
   (e) => {
     if (!measuring || e.target !== scroller) return;
+    if (marking) performance.mark(FRAME_MARK);
     event++;
     rangeAtCapture[event] = renderedRange();
+    // Only traced scrolls say which rows were built: it walks the rows on every scroll event.
+    if (marking) keysAtCapture[event] = new Set(rows().map((row) => row.dataset.key ?? ""));
     scrollAt[event] = now();
   },
   { capture: true, passive: true },
@@ -254,7 +263,16 @@ const api = {
         return url.pathname.endsWith(FEED_PATH) && Number(url.searchParams.get("pageNumber")) >= 2;
       })
       .map((entry) => (entry as PerformanceResourceTiming).responseEnd - entry.startTime);
-    await nextFrame();
+    // The last page came in below the rows in view: show the end of the list before asking
+    // which entry is last.
+    for (let frames = 0, last = ""; frames < 120; frames++) {
+      element.scrollTop = element.scrollHeight;
+      await nextFrame();
+      const range = renderedRange();
+      if (range === last && element.scrollTop >= element.scrollHeight - element.clientHeight - 1)
+        break;
+      last = range;
+    }
     const positions = rows().map((row) => Number(row.dataset.position ?? 0));
     return {
       totalMs: end - start,
@@ -297,9 +315,12 @@ const api = {
   /**
    * Scrolls by `step` px in every animation frame for `steps` frames, turning at either end, and
    * times each resulting scroll event. A listener added now, after the page has mounted, runs
-   * after the list's own listener; the capture listener on window runs before everything.
+   * after the list's own listener; the capture listener on window runs before everything. With
+   * `marks`, each scroll event also sets a performance mark, the first thing of its frame, by
+   * which a trace splits its time into frames.
    */
-  async scrollFrames(steps: number, step: number): Promise<ScrollFramesResult> {
+  async scrollFrames(steps: number, step: number, marks = false): Promise<ScrollFramesResult> {
+    marking = marks;
     const element = scrollElement();
     element.scrollTop = 0;
     await wait(300);
@@ -311,13 +332,19 @@ const api = {
           if (!measuring || event < 0) return;
           listenerMs[event] = now() - scrollAt[event]!;
           rerendered[event] = renderedRange() !== rangeAtCapture[event];
+          const before = keysAtCapture[event];
+          if (before !== undefined) {
+            built[event] = rows()
+              .filter((row) => !before.has(row.dataset.key ?? ""))
+              .map((row) => row.dataset.row ?? "");
+          }
         },
         { passive: true },
       );
     }
     event = -1;
     scrollAt.length = listenerMs.length = callbackMs.length = 0;
-    rangeAtCapture.length = rerendered.length = 0;
+    rangeAtCapture.length = rerendered.length = keysAtCapture.length = built.length = 0;
     measuring = true;
     const frameIntervals: number[] = [];
     let direction = 1;
@@ -353,6 +380,7 @@ const api = {
       listenerMs: Array.from({ length: events }, (_, i) => listenerMs[i] ?? 0),
       callbackMs: Array.from({ length: events }, (_, i) => callbackMs[i] ?? 0),
       rerendered: Array.from({ length: events }, (_, i) => rerendered[i] ?? false),
+      built: Array.from({ length: events }, (_, i) => built[i] ?? []),
       clockStepMs: clockStep(),
       steps,
       reversals,

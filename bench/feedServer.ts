@@ -19,9 +19,13 @@ export interface SyntheticFeedServer extends FixtureServer {
   feedBody(pageNumber: number): string;
 }
 
-export async function startSyntheticFeedServer(pages: number): Promise<SyntheticFeedServer> {
+export async function startSyntheticFeedServer(
+  pages: number,
+  /** Where the feed's pictures are served; the fixture's own pictures by default. */
+  pictureOrigin?: string,
+): Promise<SyntheticFeedServer> {
   const fixture = await startFixtureServer({ port: 0 });
-  const feed = new SyntheticFeed(pages, pictureLinks(fixture.url));
+  const feed = new SyntheticFeed(pages, pictureLinks(pictureOrigin ?? fixture.url));
 
   const forward = async (request: IncomingMessage, response: ServerResponse) => {
     const answer = await fetch(`${fixture.url}${request.url ?? "/"}`, {

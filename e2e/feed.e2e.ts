@@ -328,8 +328,12 @@ describe("home feed", () => {
       }
     }
     await frames(s.page);
-    const down = await exposedPositions(s);
     const viewDown = await renderedPositions(s.page);
+    // Exposures go out in idle time, after the frames that showed their cards.
+    await expect
+      .poll(async () => (await exposedPositions(s)).at(-1), { timeout: 5_000 })
+      .toBe(Math.max(...viewDown));
+    const down = await exposedPositions(s);
     expect(down.length).toBeGreaterThan(3);
     expect(down).toEqual(Array.from({ length: down.length }, (_, i) => i + 1));
     expect(down.at(-1)).toBe(Math.max(...viewDown));
@@ -356,6 +360,10 @@ describe("home feed", () => {
     }, feedTop);
     await frames(s.page);
     const viewUp = await renderedPositions(s.page);
+    const cameIn = viewUp.filter((p) => !viewDown.includes(p)).length;
+    await expect
+      .poll(async () => (await exposedPositions(s)).length, { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(down.length + cameIn);
     const again = (await exposedPositions(s)).slice(down.length);
     expect(again.length).toBeGreaterThan(0);
     expect(again).toEqual(viewUp.filter((p) => !viewDown.includes(p)).reverse());

@@ -255,6 +255,13 @@ describe("a parent's session", () => {
     await page.screenshot({ path: "e2e/artifacts/journey-end-of-feed.png" });
 
     // Exposures while scrolling: each entry's log line, then exactly its events, in key order.
+    // They go out in idle time, after the frames that showed their cards.
+    const lastExposure = ` listview 第 ${FEED_ENTRIES} 张信息流卡片曝光了`;
+    await expect
+      .poll(async () => (await stream(s)).some((entry) => entry.text.endsWith(lastExposure)), {
+        timeout: WAIT,
+      })
+      .toBe(true);
     const entries = await stream(s);
     const firstShown: number[] = [];
     entries.forEach((entry, i) => {

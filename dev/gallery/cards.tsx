@@ -13,7 +13,7 @@ import { clock } from "../../src/platform/clock";
 import { MemoryStore } from "../../src/platform/keyValueStore";
 import type { HomeRow } from "../../src/server/HomeModel/HomeRow";
 import { FakeHost } from "../../src/testing/FakeHost";
-import { backgroundClass, rowView } from "../../src/ui/list/HomeRowCard";
+import { backgroundClass, rowBackground, rowCard, rowHeight } from "../../src/ui/list/rowTable";
 import { type Gallery, type GalleryCase, galleryCases } from "./cases";
 import { headerStates } from "./headers";
 import { type GalleryPictures, galleryPictures } from "./pictures";
@@ -126,15 +126,16 @@ function Row({
   hasHotSale: boolean;
   strategyId: string;
 }) {
-  const view = rowView(row, hasHotSale, strategyId);
   const width = document.documentElement.clientWidth - LIST_MARGIN;
   return (
     <div
       data-gallery-card=""
       data-row={row.kind}
-      data-height-guess={Math.round(view.height(width))}
+      data-height-guess={Math.round(rowHeight(row, width))}
     >
-      <div className={backgroundClass[view.background]}>{view.card}</div>
+      <div className={backgroundClass[rowBackground(row, hasHotSale)]}>
+        {rowCard(row, strategyId)}
+      </div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { disallowedAddress } from "./addressAllowList";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
 import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
+import type { QueryDeadline } from "./QueryDeadline";
 import { MODULE_VERSION, selectTransport } from "./transport";
 
 export type ChannelCallback = (call: MethodCall) => void;
@@ -91,9 +92,14 @@ export class KnBaseChannel {
     return KnBaseChannel.getNativeWithValue("enterPage", { routeUrl });
   }
 
-  static async isDebug(): Promise<boolean> {
+  /*
+   * Every query takes an optional deadline: the queries of one reload share one time-out
+   * instead of one each (see QueryDeadline). Without one, a query waits for the bridge's own.
+   */
+
+  static async isDebug(deadline?: QueryDeadline): Promise<boolean> {
     if (KnBaseChannel._debug !== undefined) return KnBaseChannel._debug;
-    const answer = await KnBaseChannel.ask("isDebug");
+    const answer = await KnBaseChannel.ask("isDebug", deadline);
     if (typeof answer !== "boolean") return false;
     KnBaseChannel._debug = answer;
     return answer;
@@ -104,11 +110,11 @@ export class KnBaseChannel {
     return typeof answer === "boolean" ? answer : false;
   }
 
-  static getUserId(): Promise<string> {
-    return KnBaseChannel.textQuery("getUserId");
+  static getUserId(deadline?: QueryDeadline): Promise<string> {
+    return KnBaseChannel.textQuery("getUserId", deadline);
   }
-  static getChannel(): Promise<string> {
-    return KnBaseChannel.textQuery("getChannel");
+  static getChannel(deadline?: QueryDeadline): Promise<string> {
+    return KnBaseChannel.textQuery("getChannel", deadline);
   }
   static getAvatar(): Promise<string> {
     return KnBaseChannel.textQuery("getAvatar");
@@ -123,10 +129,13 @@ export class KnBaseChannel {
     return KnBaseChannel.textQuery("getChildNickname");
   }
 
-  static async getCourseLink(): Promise<string> {
+  static async getCourseLink(deadline?: QueryDeadline): Promise<string> {
     let answer: JsonValue;
     try {
-      answer = await KnBaseChannel.getNativeWithValue("getCourseLink");
+      answer = await KnBaseChannel.waitFor(
+        KnBaseChannel.getNativeWithValue("getCourseLink"),
+        deadline,
+      );
     } catch (error) {
       KnBaseChannel.log(`异常：${String(error)}`);
       return "";
@@ -173,19 +182,24 @@ export class KnBaseChannel {
     };
   }
 
-  private static async textQuery(method: TextQuery): Promise<string> {
+  private static async textQuery(method: TextQuery, deadline?: QueryDeadline): Promise<string> {
     const fallback = QUERY_ANSWERS[method].fallback;
-    const answer = (await KnBaseChannel.ask(method)) ?? fallback;
+    const answer = (await KnBaseChannel.ask(method, deadline)) ?? fallback;
     return typeof answer === "string" ? answer : fallback;
   }
 
   /** A query answer, or null when the call failed. */
-  private static async ask(method: HostQuery): Promise<JsonValue> {
+  private static async ask(method: HostQuery, deadline?: QueryDeadline): Promise<JsonValue> {
     try {
-      return await KnBaseChannel.getNativeWithValue(method);
+      return await KnBaseChannel.waitFor(KnBaseChannel.getNativeWithValue(method), deadline);
     } catch {
       return null;
     }
+  }
+
+  /** The call has gone out already; only the waiting is bounded by the deadline. */
+  private static waitFor(call: Promise<JsonValue>, deadline?: QueryDeadline): Promise<JsonValue> {
+    return deadline === undefined ? call : deadline.wait(call);
   }
 }
 

@@ -46,6 +46,28 @@ function watchStyles(container: HTMLElement): () => number {
 }
 
 describe("ChooseQuestionCard", () => {
+  it("places the options from the screen's width, read again after a resize, not by each card", () => {
+    const width = vi.spyOn(window, "innerWidth", "get").mockReturnValue(375);
+    const first = render(
+      <ChooseQuestionCard item={choiceEntry(3001n)} position={2} strategyId={STRATEGY_ID} />,
+    );
+    expect(placed("5 岁以后").style.left).toBe("35.5px");
+    first.unmount();
+    width.mockReturnValue(415);
+    const second = render(
+      <ChooseQuestionCard item={choiceEntry(3002n)} position={3} strategyId={STRATEGY_ID} />,
+    );
+    // Not yet told of a resize: the width it read stands.
+    expect(placed("5 岁以后").style.left).toBe("35.5px");
+    second.unmount();
+    window.dispatchEvent(new Event("resize"));
+    render(<ChooseQuestionCard item={choiceEntry(3003n)} position={4} strategyId={STRATEGY_ID} />);
+    expect(placed("5 岁以后").style.left).toBe("55.5px");
+    // The next test starts at 375 again.
+    width.mockReturnValue(375);
+    window.dispatchEvent(new Event("resize"));
+  });
+
   it("asks with two named options, and turns to the judged look on a tap", () => {
     const { container } = render(
       <ChooseQuestionCard item={choiceEntry(3001n)} position={2} strategyId={STRATEGY_ID} />,

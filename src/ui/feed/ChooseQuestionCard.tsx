@@ -7,9 +7,21 @@ import styles from "./ChooseQuestionCard.module.css";
 import type { FeedCardProps } from "./feedCard";
 import { DetailLink, QuestionCardFrame } from "./QuestionCardFrame";
 
-/** The width of the whole screen, from which the options are placed. */
+let knownScreenWidth: number | null = null;
+
+/**
+ * The width of the whole screen, from which the options are placed. Read once, and again when the
+ * window is resized, not by every card: a card reads it while the list builds it, where the read
+ * makes the browser lay out the page in the middle of the list's commit.
+ */
 function screenWidth(): number {
-  return globalThis.innerWidth;
+  if (knownScreenWidth === null) {
+    knownScreenWidth = globalThis.innerWidth;
+    globalThis.addEventListener("resize", () => {
+      knownScreenWidth = globalThis.innerWidth;
+    });
+  }
+  return knownScreenWidth;
 }
 
 /**

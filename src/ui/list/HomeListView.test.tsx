@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../../base/debugPrint";
+import { flushDebugLines, setDebugSink } from "../../base/debugPrint";
 import { KnChannel } from "../../navigation/KnChannel";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import {
@@ -15,7 +15,8 @@ import { Part10ItemModel, Part10Model } from "../../server/HomeModel/Part10Model
 import { Part13ItemModel, Part13Model } from "../../server/HomeModel/Part13Model";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
-import { type FrameScheduler, HomeListView } from "./HomeListView";
+import type { FrameScheduler, IdleScheduler } from "../../platform/clock";
+import { HomeListView } from "./HomeListView";
 
 const hotSale = new Part13Model({
   item: [
@@ -41,15 +42,50 @@ const scheduleFrame: FrameScheduler = (callback) => {
     frames = frames.filter((frame) => frame !== callback);
   };
 };
+/** Exposures go out as soon as the monitor reports them. */
+const sendAtOnce: IdleScheduler = (run) => {
+  run(() => Number.POSITIVE_INFINITY);
+  return () => {};
+};
 function runFrames() {
   const due = frames;
   frames = [];
   for (const frame of due) frame();
 }
 
+/**
+ * Reports each observed element's `offsetHeight` as its border box on a later task, as the
+ * browser reports a laid-out size after the frame's layout: the list measures rows only so.
+ */
+class FakeResizeObserver {
+  private readonly observed = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    this.observed.add(target);
+    setTimeout(() => {
+      if (!this.observed.has(target)) return;
+      const blockSize = (target as HTMLElement).offsetHeight;
+      const entry = {
+        target,
+        borderBoxSize: [{ blockSize, inlineSize: 0 }],
+        contentRect: { width: 0, height: blockSize },
+      } as unknown as ResizeObserverEntry;
+      this.callback([entry], this as unknown as ResizeObserver);
+    });
+  }
+  unobserve(target: Element): void {
+    this.observed.delete(target);
+  }
+  disconnect(): void {
+    this.observed.clear();
+  }
+}
+
 function Feed({ data }: { data: HomeData }) {
   const scroll = useRef<HTMLDivElement>(null);
-  return <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, scheduleFrame)}</div>;
+  return (
+    <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, scheduleFrame, sendAtOnce)}</div>
+  );
 }
 
 let host: FakeHost;
@@ -61,12 +97,17 @@ beforeEach(() => {
   setDebugSink((line) => console.push(line));
   frames = [];
   HomeData.resetModuleValues();
-  // jsdom lays nothing out: a phone-high scroll element, and every row measures 300.
+  // jsdom lays nothing out: a phone-high scroll element, and every row measures 300 (which the
+  // browser would report through a ResizeObserver; jsdom has none).
   vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(300);
+  window.ResizeObserver = FakeResizeObserver;
+  globalThis.ResizeObserver = FakeResizeObserver;
 });
 
 afterEach(() => {
+  Reflect.deleteProperty(window, "ResizeObserver");
+  Reflect.deleteProperty(globalThis, "ResizeObserver");
   vi.restoreAllMocks();
   setDebugSink(null);
 });
@@ -97,6 +138,9 @@ describe("HomeListView", () => {
         block_name: "sell_card",
       },
     ]);
+    // The build line is written in idle time; write what is waiting before counting.
+    // The build line waits for idle time: write what waits before counting.
+    flushDebugLines();
     expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(1);
     runFrames();
     expect(exposures()).toBe(1);
@@ -105,12 +149,14 @@ describe("HomeListView", () => {
     const merged = new HomeData(page(), first.partList, first.npsPart);
     view.rerender(<Feed data={merged} />);
     await vi.waitFor(() => expect(hotSaleShows()).toHaveLength(2));
+    flushDebugLines();
     expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(2);
     runFrames();
     expect(exposures()).toBe(2);
 
     // A re-render for any other reason is not a rebuild.
     view.rerender(<Feed data={merged} />);
+    flushDebugLines();
     expect(console.filter((line) => line === "列表开始绘制了 index =0")).toHaveLength(2);
     runFrames();
     expect(exposures()).toBe(2);

@@ -1,12 +1,18 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, memo, useEffect, useState } from "react";
+import { type Virtualizer, useVirtualizer } from "@tanstack/react-virtual";
+import { type RefObject, memo, useEffect, useMemo, useRef, useState } from "react";
+import { debugPrintLater } from "../../base/debugPrint";
 import { VisibilityMonitor, VisibilityState } from "../../general/VisibilityMonitor";
-import { debugPrint } from "../../base/debugPrint";
+import {
+  type FrameScheduler,
+  type IdleScheduler,
+  animationFrameScheduler,
+  idleScheduler,
+} from "../../platform/clock";
 import type { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomeRow } from "../../server/HomeModel/HomeRow";
+import { type ExposureSender, IdleExposures, feedCardReporter } from "./feedExposure";
 import styles from "./HomeListView.module.css";
-import { backgroundClass, rowView } from "./HomeRowCard";
-import { feedCardReporter } from "./feedExposure";
+import { backgroundClass, rowBackground, rowCard, rowHeight } from "./rowTable";
 
 export interface HomeListViewProps {
   homeData: HomeData;
@@ -14,28 +20,20 @@ export interface HomeListViewProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Runs the monitor's update; the browser's next frame unless a test passes its own. */
   scheduleFrame?: FrameScheduler;
+  /** Sends the exposures the monitor reports; idle time unless a test passes its own. */
+  scheduleIdle?: IdleScheduler;
 }
 
-/** Schedules `callback` for the next frame and returns its cancel. */
-export type FrameScheduler = (callback: () => void) => () => void;
-
-const nextFrame: FrameScheduler = (callback) => {
-  const frame = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(frame);
-};
-
-/** The list's side margins: cards are this much narrower than the scroll element. */
-const LIST_MARGIN = 30;
-/** Until the scroll element is there, guesses assume a phone's width. */
-const PHONE_WIDTH = 375;
+/** Until the list has been laid out once, guesses assume a phone's: 375 less the margins. */
+const PHONE_LIST_WIDTH = 345;
 
 // One monitor per installed snapshot: a re-render for another reason must not re-report.
 const monitors = new WeakMap<HomeData, VisibilityMonitor>();
 
-function monitorFor(homeData: HomeData): VisibilityMonitor {
+function monitorFor(homeData: HomeData, sender: ExposureSender): VisibilityMonitor {
   let monitor = monitors.get(homeData);
   if (monitor === undefined) {
-    monitor = new VisibilityMonitor(feedCardReporter(homeData));
+    monitor = new VisibilityMonitor(feedCardReporter(homeData, sender));
     monitors.set(homeData, monitor);
   }
   return monitor;
@@ -62,43 +60,94 @@ class GuessCache {
   private width = -1;
   private heights: number[] = [];
 
-  of(list: readonly HomeRow[], width: number, index: number, guess: () => number): number {
+  of(list: readonly HomeRow[], width: number, index: number): number {
     if (list !== this.list || width !== this.width) {
       this.list = list;
       this.width = width;
       this.heights = [];
     }
+    const row = list[index];
+    if (row === undefined) return 0;
     // The virtualizer rounds what it measures to whole pixels; a guess rounded alike is met
     // exactly, so a row that arrives as guessed moves nothing and costs no new layout pass.
-    return (this.heights[index] ??= Math.round(guess()));
+    return (this.heights[index] ??= Math.round(rowHeight(row, width)));
   }
+}
+
+/**
+ * The list's own width, as the browser last laid it out. Observed rather than read, so no
+ * guess ever forces a layout; a list that is not laid out (width 0) keeps the last width.
+ */
+function useListWidth(list: RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(PHONE_LIST_WIDTH);
+  useEffect(() => {
+    const element = list.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const laidOut = entries.at(-1)?.contentRect.width ?? 0;
+      if (laidOut > 0) setWidth(laidOut);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [list]);
+  return width;
+}
+
+/**
+ * A row's size as the ResizeObserver reports it after the frame's layout. When a row is
+ * attached, the virtualizer would read its height at once, inside the commit, forcing a layout
+ * of every row just built; it gets the size it already has instead (the guess, or what the row
+ * measured before), and the observer corrects it before the frame is painted.
+ */
+function measureAfterLayout(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
 }
 
 /**
  * The home list: one lazily built row per row of the snapshot, none outside the viewport.
  * After each layout the rendered range feeds the snapshot's exposure monitor.
  */
-function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListViewProps) {
+function HomeList({
+  homeData,
+  scrollRef,
+  scheduleFrame = animationFrameScheduler,
+  scheduleIdle = idleScheduler,
+}: HomeListViewProps) {
   const list = homeData.list;
-  // The virtualizer asks for every row's guess whenever its measurements change: each is found
-  // once per snapshot and width, without building the row's card again.
+  const listRef = useRef<HTMLDivElement>(null);
+  const width = useListWidth(listRef);
   const [guesses] = useState(() => new GuessCache());
+  // The virtualizer builds its measurements again, asking for every row's key and guess, each
+  // time its key function changes. One pair per snapshot and width: a render for another
+  // reason (every scroll that changes the rows) must not walk a thousand rows.
+  const { estimateSize, getItemKey } = useMemo(
+    () => ({
+      estimateSize: (index: number) => guesses.of(list, width, index),
+      // Measured heights stay with their rows when a row before them comes or goes.
+      getItemKey: (index: number) => list[index]?.key ?? index,
+    }),
+    [guesses, list, width],
+  );
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => {
-      const row = list[index];
-      if (row === undefined) return 0;
-      const width = (scrollRef.current?.clientWidth || PHONE_WIDTH) - LIST_MARGIN;
-      return guesses.of(list, width, index, () =>
-        rowView(row, homeData.hasHotSale, homeData.strategyId).height(width),
-      );
-    },
+    estimateSize,
+    getItemKey,
+    measureElement: measureAfterLayout,
     overscan: 0,
-    // Measured heights stay with their rows when a row before them comes or goes.
-    getItemKey: (index) => list[index]?.key ?? index,
   });
-  const monitor = monitorFor(homeData);
+  const [exposures] = useState(() => new IdleExposures(scheduleIdle));
+  const monitor = monitorFor(homeData, exposures.sender);
   const rows = virtualizer.getVirtualItems();
   const first = rows[0]?.index ?? 0;
   const last = rows.at(-1)?.index ?? 0;
@@ -111,7 +160,12 @@ function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListVi
   );
 
   return (
-    <div className={styles.list} data-home-list="" style={{ height: virtualizer.getTotalSize() }}>
+    <div
+      ref={listRef}
+      className={styles.list}
+      data-home-list=""
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {rows.map((virtualRow) => {
         const row = list[virtualRow.index];
         return (
@@ -124,7 +178,8 @@ function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListVi
               row !== undefined && "position" in row && row.position > 0 ? row.position : undefined
             }
             ref={virtualizer.measureElement}
-            className={styles.row}
+            // The row is also what the card sits on: one element fewer to build for each row.
+            className={rowClass(row, homeData.hasHotSale)}
             style={{ transform: `translateY(${virtualRow.start}px)` }}
           >
             {row === undefined ? (
@@ -134,7 +189,6 @@ function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListVi
                 key={cardKey(row)}
                 row={row}
                 index={virtualRow.index}
-                hasHotSale={homeData.hasHotSale}
                 snapshot={homeData}
               />
             )}
@@ -153,18 +207,26 @@ function HomeList({ homeData, scrollRef, scheduleFrame = nextFrame }: HomeListVi
 const HomeListItem = memo(function HomeListItem({
   row,
   index,
-  hasHotSale,
   snapshot,
 }: {
   row: HomeRow;
   index: number;
-  hasHotSale: boolean;
+  /**
+   * The row's own snapshot: its strategy goes to the card's clicks, and a new snapshot makes
+   * `memo` build the card again, even for a row whose record it kept, as every newly installed
+   * snapshot rebuilds the rows in view.
+   */
   snapshot: HomeData;
 }) {
-  debugPrint(`列表开始绘制了 index =${index}`);
-  const view = rowView(row, hasHotSale, snapshot.strategyId);
-  return <div className={backgroundClass[view.background]}>{view.card}</div>;
+  debugPrintLater(`列表开始绘制了 index =${index}`);
+  return rowCard(row, snapshot.strategyId);
 });
+
+function rowClass(row: HomeRow | undefined, hasHotSale: boolean): string {
+  const background =
+    row === undefined ? undefined : backgroundClass[rowBackground(row, hasHotSale)];
+  return background === undefined ? styles.row! : `${styles.row} ${background}`;
+}
 
 export const HomeListView = {
   /** The list for a snapshot, driven by the given scroll element. */
@@ -172,7 +234,15 @@ export const HomeListView = {
     homeData: HomeData,
     scrollRef: RefObject<HTMLDivElement | null>,
     scheduleFrame?: FrameScheduler,
+    scheduleIdle?: IdleScheduler,
   ) {
-    return <HomeList homeData={homeData} scrollRef={scrollRef} scheduleFrame={scheduleFrame} />;
+    return (
+      <HomeList
+        homeData={homeData}
+        scrollRef={scrollRef}
+        scheduleFrame={scheduleFrame}
+        scheduleIdle={scheduleIdle}
+      />
+    );
   },
 };

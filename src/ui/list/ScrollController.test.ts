@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Scheduler } from "../../platform/clock";
-import { type FrameScheduler, ScrollController } from "./ScrollController";
+import type { FrameScheduler, Scheduler } from "../../platform/clock";
+import { ScrollController } from "./ScrollController";
 
 /** Timers and frames that run when the test says so. */
 function controlled() {

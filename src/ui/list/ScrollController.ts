@@ -1,4 +1,9 @@
-import { type Scheduler, timerScheduler } from "../../platform/clock";
+import {
+  type FrameScheduler,
+  type Scheduler,
+  animationFrameScheduler,
+  timerScheduler,
+} from "../../platform/clock";
 
 /**
  * How long the list refuses to scroll after a stop. Chromium ends a fling only once its
@@ -12,14 +17,6 @@ const FLING_STOP_MS = 100;
  */
 const FLING_STOP_FRAMES = 3;
 
-/** Runs `run` at the next frame; returns a function that cancels it. */
-export type FrameScheduler = (run: () => void) => () => void;
-
-const animationFrame: FrameScheduler = (run) => {
-  const frame = requestAnimationFrame(run);
-  return () => cancelAnimationFrame(frame);
-};
-
 /**
  * Drives the list's scroll element: jump to the top, stop a fling where it is. It is also the
  * element's ref object, so the view hands it straight to the scroll container.
@@ -30,7 +27,7 @@ export class ScrollController {
 
   constructor(
     private readonly schedule: Scheduler = timerScheduler,
-    private readonly nextFrame: FrameScheduler = animationFrame,
+    private readonly nextFrame: FrameScheduler = animationFrameScheduler,
   ) {}
 
   private get element(): HTMLDivElement | null {

@@ -17,7 +17,7 @@ import { DayHotspotItemDetail, InfoAll } from "../../server/HomeModel/InfoAll";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
 import { mutatedDocument } from "../../testing/jsonMutations";
-import { rowView } from "./HomeRowCard";
+import { rowCard } from "./rowTable";
 
 /**
  * Whatever a request lets through, the cards draw it and take taps on it without throwing: a
@@ -91,7 +91,7 @@ async function drawAndTap(data: HomeData): Promise<void> {
   const { container, unmount } = render(
     <div>
       {data.list.map((row) => (
-        <div key={row.key}>{rowView(row, data.hasHotSale, data.strategyId).card}</div>
+        <div key={row.key}>{rowCard(row, data.strategyId)}</div>
       ))}
     </div>,
   );

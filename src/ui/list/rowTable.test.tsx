@@ -13,7 +13,7 @@ import {
 } from "../../server/HomeModel/InfoAll";
 import { Part13ItemModel, Part13Model } from "../../server/HomeModel/Part13Model";
 import { FakeHost } from "../../testing/FakeHost";
-import { rowView } from "./HomeRowCard";
+import { rowBackground, rowCard, rowHeight } from "./rowTable";
 import { feedCardReporter } from "./feedExposure";
 
 const detail = (fields: Partial<DayHotspotItemDetailFields> = {}) =>
@@ -51,7 +51,7 @@ function cardName(card: unknown): string {
   return element.props.kind ?? (element.type as { name: string }).name;
 }
 
-describe("rowView dispatch", () => {
+describe("row table dispatch", () => {
   it.each<[string, string, DayHotspotItem]>([
     ["typed 1", "VideoCard", entry(FeedKind.video)],
     ["typed 2", "ImageTextCard", entry(FeedKind.article)],
@@ -63,20 +63,16 @@ describe("rowView dispatch", () => {
     ["an unknown typed", "div", entry(99n)],
   ])("%s draws %s", (_name, card, item) => {
     const row = snapshotOf(item).list[2]!;
-    expect(cardName(rowView(row, false, "").card)).toBe(card);
+    expect(cardName(rowCard(row, ""))).toBe(card);
   });
 
   it("parts sit on white, feed cards on grey with a gap, the feed title on a fade or on grey under a hot sale", () => {
     const list = snapshotOf(entry(FeedKind.video)).list;
-    expect(list.map((row) => rowView(row, false, "").background)).toEqual([
-      "white",
-      "fade",
-      "feed",
-    ]);
+    expect(list.map((row) => rowBackground(row, false))).toEqual(["white", "fade", "feed"]);
     const withHotSale = snapshotOf(entry(FeedKind.video), 42n, [banner, hotSale]);
     expect(withHotSale.hasHotSale).toBe(true);
-    expect(rowView(withHotSale.list[2]!, withHotSale.hasHotSale, "").background).toBe("grey");
-    expect(cardName(rowView(withHotSale.list[1]!, true, "").card)).toBe("HotSaleBlock");
+    expect(rowBackground(withHotSale.list[2]!, withHotSale.hasHotSale)).toBe("grey");
+    expect(cardName(rowCard(withHotSale.list[1]!, ""))).toBe("HotSaleBlock");
   });
 });
 
@@ -107,7 +103,7 @@ describe("row height guesses", () => {
         ? snapshotOf(record)
         : snapshotOf(entry(FeedKind.video), 42n, [record]);
     const row = record instanceof DayHotspotItem ? snapshot.list[2]! : snapshot.list[0]!;
-    expect(rowView(row, snapshot.hasHotSale, snapshot.strategyId).height(345)).toBe(height);
+    expect(rowHeight(row, 345)).toBe(height);
   });
 });
 
@@ -183,6 +179,20 @@ describe("feed exposure report", () => {
     expect(() => report(3)).toThrow(RangeError);
     await FakeHost.settle();
     expect(host.calls).toEqual([]);
+  });
+
+  it("finds the row at once and sends when its sender says: past the list it throws first", async () => {
+    const held: (() => void)[] = [];
+    const report = feedCardReporter(snapshotOf(entry(FeedKind.video)), (send) => held.push(send));
+    expect(() => report(3)).toThrow(RangeError);
+    report(0);
+    report(2);
+    await FakeHost.settle();
+    expect([held.length, host.calls]).toEqual([1, []]);
+    held[0]!();
+    await FakeHost.settle();
+    expect(shows()).toEqual([show("1", "null", "", "vide_card")]);
+    expect(exposureLines()).toEqual(["ParentHome listview 第 1 张信息流卡片曝光了"]);
   });
 
   it("reads the strategy of its own snapshot, whatever is published since", async () => {
