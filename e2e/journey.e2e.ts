@@ -204,8 +204,10 @@ async function open(
 async function walkToTheEnd(page: Page): Promise<Map<number, [string, number]>> {
   const seen = new Map<number, [string, number]>();
   for (let step = 0; step < 200; step++) {
-    const rows = await page.$$eval("[data-home-list] > [data-key]", (elements) =>
-      elements.map((e) => [
+    // Found and measured in one evaluation: `$$eval` finds the rows in one and measures them in
+    // a second, and a row the list dropped in between measured 0 high.
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll("[data-home-list] > [data-key]")].map((e) => [
         Number(e.getAttribute("data-index")),
         e.getAttribute("data-key")!,
         e.getBoundingClientRect().height,
@@ -244,14 +246,7 @@ describe("a parent's session", () => {
     const keys = [...rows.entries()].sort(([a], [b]) => a - b).map(([, [key]]) => key);
     expect(keys).toEqual(ALL_ROWS);
     const flat = [...rows.values()].filter(([, height]) => height < 1).map(([key]) => key);
-    // Seen twice in some 25 loaded runs of the whole suite and never in this file alone: two
-    // neighbouring rows by a feed page's seam (11 and 12, 16 and 17) last read 0 high. What
-    // escaped the page, and the screen, should say why next time.
-    if (flat.length > 0) await page.screenshot({ path: "e2e/artifacts/journey-flat-rows.png" });
-    expect(
-      flat,
-      `rows drawn without height; escaped: ${errors.all().join(" | ") || "nothing"}`,
-    ).toEqual([]);
+    expect(flat, "rows drawn without height").toEqual([]);
     expect(await page.getByText("没有更多").count()).toBe(1);
     const feedPages = s.requests
       .filter((r) => r.startsWith(ApiPath.feed))

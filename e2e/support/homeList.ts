@@ -8,10 +8,16 @@ export const scroller = (page: Page): Locator => page.locator("[data-home-list]"
 export const row = (page: Page, key: string): Locator =>
   page.locator(`[data-home-list] > [data-key="${key}"]`);
 
-/** The keys of the rows built now, in list order. */
+/**
+ * The keys of the rows built now, in list order. Found and read in one evaluation: `$$eval`
+ * finds in one and reads in a second, between which the list may drop a row.
+ */
 export async function builtKeys(page: Page): Promise<string[]> {
-  const rows = await page.$$eval("[data-home-list] > [data-key]", (elements) =>
-    elements.map((e) => [Number(e.getAttribute("data-index")), e.getAttribute("data-key")!]),
+  const rows = await page.evaluate(() =>
+    [...document.querySelectorAll("[data-home-list] > [data-key]")].map((e) => [
+      Number(e.getAttribute("data-index")),
+      e.getAttribute("data-key")!,
+    ]),
   );
   return (rows as [number, string][]).sort(([a], [b]) => a - b).map(([, key]) => key);
 }
