@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import type { Browser, BrowserContext, CDPSession } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { findChromium, launchChromium } from "../e2e/support/chromium";
 import { SIGNED_IN, openHomePage } from "../e2e/support/homePage";
 import { eventually } from "./eventually";
@@ -25,6 +24,8 @@ import type {
 } from "./feedScrollPage";
 import { type SyntheticFeedServer, startSyntheticFeedServer } from "./feedServer";
 import type { HeapPageApi } from "./heapPage";
+import { pageScript } from "./pageScript";
+import { type HeapKinds, dataBytes, heapAfterGc, minus } from "./heapSnapshot";
 
 const PAGE_COUNTS = [1, 100] as const;
 const VISIBILITY_FRACTIONS = [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
@@ -58,72 +59,6 @@ interface Run {
 
 type PageWindow = { feedScrollBench: FeedScrollPageApi };
 type HeapWindow = { heapBench: HeapPageApi };
-
-/** The JS heap by kind of object, in bytes (the sum of the objects' own sizes). */
-export interface HeapKinds {
-  readonly code: number;
-  readonly strings: number;
-  readonly bigints: number;
-  readonly objects: number;
-  readonly other: number;
-}
-
-const KIND_OF_NODE: Record<string, keyof HeapKinds> = {
-  code: "code",
-  string: "strings",
-  "concatenated string": "strings",
-  "sliced string": "strings",
-  bigint: "bigints",
-  object: "objects",
-  array: "objects",
-  closure: "objects",
-  regexp: "objects",
-  number: "objects",
-};
-
-/**
- * What the page's data takes: strings, bigints and JS objects. Left out: the engine's compiled
- * code, and "other" (DOM nodes, the engine's own structures), which change with the rows shown.
- */
-const dataBytes = (heap: HeapKinds) => heap.strings + heap.bigints + heap.objects;
-
-const minus = (a: HeapKinds, b: HeapKinds): HeapKinds => ({
-  code: a.code - b.code,
-  strings: a.strings - b.strings,
-  bigints: a.bigints - b.bigints,
-  objects: a.objects - b.objects,
-  other: a.other - b.other,
-});
-
-/**
- * The page's JS heap after full garbage collections, from a heap snapshot. The simulated host's
- * own record of the bridge messages is emptied first: it is the bench's, not the module's.
- */
-async function heapAfterGc(cdp: CDPSession): Promise<HeapKinds> {
-  await cdp.send("Runtime.evaluate", {
-    expression: "globalThis.__host && (globalThis.__host.messages.length = 0)",
-  });
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const chunks: string[] = [];
-  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
-  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
-  const snapshot = JSON.parse(chunks.join("")) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf("type");
-  const sizeAt = fields.indexOf("self_size");
-  const totals = { code: 0, strings: 0, bigints: 0, objects: 0, other: 0 };
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const kind = KIND_OF_NODE[types[snapshot.nodes[i + typeAt]!]!] ?? "other";
-    totals[kind] += snapshot.nodes[i + sizeAt]!;
-  }
-  return totals;
-}
 
 /** What JSON.parse's and parseJson's values of `texts` hold in a blank page, the texts dropped. */
 async function decodedHeap(
@@ -170,8 +105,8 @@ export async function feedScrollBench(
   if (!existsSync(`${distFolder}/index.html`)) {
     throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
-  const instrument = await pageScript("./feedScrollPage.ts");
-  const decoderPage = await pageScript("./heapPage.ts");
+  const instrument = await pageScript(new URL("./feedScrollPage.ts", import.meta.url));
+  const decoderPage = await pageScript(new URL("./heapPage.ts", import.meta.url));
   const sourceOf = await builtSourceMap();
   const browser = await launchChromium();
   const dist = await serveFolder(distFolder);
@@ -198,17 +133,6 @@ export async function feedScrollBench(
     await browser.close();
     await dist.close();
   }
-}
-
-async function pageScript(entry: string): Promise<string> {
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2022",
-  });
-  return bundle.outputFiles[0]!.text;
 }
 
 async function measure(

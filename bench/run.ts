@@ -3,6 +3,7 @@ import { carouselBench } from "./carousel";
 import { feedAssemblyBench } from "./feedAssembly";
 import { feedScrollBench } from "./feedScroll";
 import { jsonDecodeBench } from "./jsonDecode";
+import { refreshHeapBench } from "./refreshHeap";
 import { startupBench } from "./startup";
 
 const SECTIONS: [string, () => string[] | Promise<string[]>][] = [
@@ -12,6 +13,7 @@ const SECTIONS: [string, () => string[] | Promise<string[]>][] = [
   ["Start-up (Chromium, 4× CPU)", startupBench],
   ["Feed load-more assembly (Node)", feedAssemblyBench],
   ["Feed scroll (Chromium)", feedScrollBench],
+  ["Heap across refreshes (Chromium)", refreshHeapBench],
 ];
 
 // Each section runs even when an earlier one failed; a failure still fails the run.

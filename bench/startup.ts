@@ -16,9 +16,9 @@ import { type TraceEvent, startupBreakdown } from "./startupTrace";
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 
-type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners";
+export type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners" | "distSlowBackEnd";
 
-interface Variant {
+export interface Variant {
   readonly key: VariantKey;
   readonly name: string;
   readonly page: string;
@@ -30,12 +30,17 @@ interface Variant {
   readonly withHost: boolean;
   /** A top banner of this many pictures in place of the fixture's three. */
   readonly banners?: number;
+  /** How long each back-end request waits before its answer (pictures come at once). */
+  readonly backEndDelayMs?: number;
 }
+
+/** A back end as far away as a phone's: each request answers after this long. */
+const SLOW_BACK_END_MS = 100;
 
 const FLOOR_LINE = "[data-floor-line]";
 /** The top banner's first page: the module's first content. */
 const FIRST_BANNER = '[data-home-list] > [data-key="topBanner"] .swiper-slide';
-const VARIANTS: readonly Variant[] = [
+export const VARIANTS: readonly Variant[] = [
   {
     key: "react",
     name: "React 19, empty page drawing one line",
@@ -61,6 +66,15 @@ const VARIANTS: readonly Variant[] = [
     withHost: true,
   },
   {
+    key: "distSlowBackEnd",
+    name: `the same, each request answered after ${SLOW_BACK_END_MS} ms`,
+    page: "index.html?entrypoint=homePage",
+    selector: FIRST_BANNER,
+    picture: true,
+    withHost: true,
+    backEndDelayMs: SLOW_BACK_END_MS,
+  },
+  {
     key: "manyBanners",
     name: "the module with 10,000 top banners, to the first",
     page: "index.html?entrypoint=homePage",
@@ -79,14 +93,14 @@ const VARIANTS: readonly Variant[] = [
   },
 ];
 
-interface Sample {
+export interface Sample {
   readonly marks: StartupMarks;
   readonly navigation: { domInteractive: number };
   readonly resources: { name: string; initiator: string; start: number; end: number }[];
 }
 
 type Answer = { status: number; headers: Record<string, string>; body: Buffer };
-type AnswerCache = Map<string, Answer>;
+export type AnswerCache = Map<string, Answer>;
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -96,8 +110,10 @@ async function answerFromMemory(
   pattern: string | RegExp,
   target: (url: URL) => string,
   cache: AnswerCache,
+  delayMs = 0,
 ): Promise<void> {
   await context.route(pattern, async (route) => {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const url = target(new URL(route.request().url()));
     let answer = cache.get(url);
     if (answer === undefined) {
@@ -120,6 +136,7 @@ async function routeInstantBackEnd(
   context: BrowserContext,
   fixture: FixtureServer,
   cache: AnswerCache,
+  delayMs = 0,
 ): Promise<void> {
   for (const { origin, fixtureFolder } of API_HOSTS) {
     await answerFromMemory(
@@ -127,6 +144,7 @@ async function routeInstantBackEnd(
       `${origin}/**`,
       (url) => `${fixture.url}${fixtureFolder}${url.pathname}${url.search}`,
       cache,
+      delayMs,
     );
   }
   await answerFromMemory(
@@ -177,7 +195,7 @@ interface Measured {
   readonly cdp: CDPSession;
 }
 
-async function measure(
+export async function measure(
   browser: Browser,
   server: StaticServer,
   variant: Variant,
@@ -197,7 +215,7 @@ async function measure(
     isMobile: true,
   });
   try {
-    await routeInstantBackEnd(context, fixture, cache);
+    await routeInstantBackEnd(context, fixture, cache, variant.backEndDelayMs);
     const page = await context.newPage();
     if (variant.banners !== undefined) await routeManyBanners(page, fixture, variant.banners);
     if (variant.withHost) await SimulatedHost.attach(page, SIGNED_IN);
@@ -242,6 +260,18 @@ async function measure(
   }
 }
 
+/** The script that records the marks in the page (bench/startupPage.ts), bundled. */
+export async function startupInstrument(): Promise<string> {
+  const bundled = await esbuild({
+    entryPoints: [here("./startupPage.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2022",
+  });
+  return bundled.outputFiles[0]!.text;
+}
+
 /**
  * The module's first screen as it stands once drawn, without its script: the same elements and
  * injected styles, the same pictures. What drawing that content costs the browser by itself.
@@ -274,7 +304,7 @@ async function endTrace(cdp: CDPSession): Promise<void> {
   await complete;
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
@@ -306,17 +336,10 @@ export async function startupBench(): Promise<string[]> {
     preact: await buildFloor("preact"),
     dist,
     manyBanners: dist,
+    distSlowBackEnd: dist,
     static: staticCopy,
   };
-  const instrument = (
-    await esbuild({
-      entryPoints: [here("./startupPage.ts")],
-      bundle: true,
-      write: false,
-      format: "iife",
-      target: "es2022",
-    })
-  ).outputFiles[0]!.text;
+  const instrument = await startupInstrument();
 
   const browser = await launchChromium();
   const fixture = await startFixtureServer({ port: 0 });
@@ -327,6 +350,7 @@ export async function startupBench(): Promise<string[]> {
     preact: [],
     dist: [],
     manyBanners: [],
+    distSlowBackEnd: [],
     static: [],
   };
   const trace: TraceEvent[] = [];
@@ -336,6 +360,7 @@ export async function startupBench(): Promise<string[]> {
       servers[key] = await serveFolder(folders[key]);
     }
     servers.manyBanners = servers.dist;
+    servers.distSlowBackEnd = servers.dist;
     // One round first, not counted: it fills the answer cache, warms the servers and takes the
     // static copy of the module's first screen.
     for (let round = 0; round <= RUNS; round++) {
@@ -395,6 +420,7 @@ export async function startupBench(): Promise<string[]> {
     preact: initialScriptGzip(folders.preact),
     dist: initialScriptGzip(dist),
     manyBanners: initialScriptGzip(dist),
+    distSlowBackEnd: initialScriptGzip(dist),
     static: 0,
   };
   const column = (text: string) => text.padStart(13);
@@ -421,7 +447,7 @@ export async function startupBench(): Promise<string[]> {
     "  Ratios (goals for the module against React's floor: drawn ≤ 1.00, JS < 1.00)",
     ratio("dist", "react", "module / React 19 floor"),
     ratio("dist", "preact", "module / Preact floor"),
-    ratio("dist", "static", "module / static copy of its first screen"),
+    ratio("dist", "static", "module / static first screen (goal drawn ≤ 1.50)"),
     ratio("manyBanners", "dist", "10,000 banners (a 1.2 MB answer) / the 3"),
     `    ${"  from the home parts' answer to the banner drawn".padEnd(50)}` +
       `${column("")}${column(ms(afterHomeParts("manyBanners")))}${column("")}${column("")}`,
@@ -429,6 +455,7 @@ export async function startupBench(): Promise<string[]> {
       `${column("")}${column(ms(afterHomeParts("dist")))}${column("")}${column("")}`,
     ratio("preact", "react", "Preact floor / React 19 floor"),
     ...whereStartupGoes(samples.dist),
+    ...requestChain(samples.distSlowBackEnd, SLOW_BACK_END_MS),
   );
   if (process.env.STARTUP_TRACE)
     writeFileSync(process.env.STARTUP_TRACE, JSON.stringify({ traceEvents: trace }));
@@ -444,6 +471,26 @@ export async function startupBench(): Promise<string[]> {
     }
   }
   return lines;
+}
+
+/**
+ * The home list's three requests with a back end that takes its time: from the first one's start
+ * to the last one's answer, the host round trips and the work between them add to the waits.
+ */
+function requestChain(samples: readonly Sample[], delayMs: number): string[] {
+  const reload = (sample: Sample) =>
+    sample.resources.filter(
+      (r) => r.initiator === "fetch" && !r.name.includes("/img/") && !r.name.includes("/message-"),
+    );
+  const first = median(samples.map((s) => reload(s)[0]?.start ?? Number.NaN));
+  const last = median(samples.map((s) => Math.max(...reload(s).map((r) => r.end))));
+  const spent = last - first;
+  return [
+    `  With each request answered after ${delayMs} ms (median): the home list's first request ` +
+      `at ${ms(first)}, its last answer at ${ms(last)} (${ms(spent)}, of which ` +
+      `${ms(spent - 3 * delayMs)} beyond the three waits), first content drawn at ` +
+      `${ms(median(samples.map((s) => s.marks.contentDrawn!)))}`,
+  ];
 }
 
 /** The module's start-up step by step, each the median over the runs, in ms from navigation. */
@@ -466,6 +513,10 @@ function whereStartupGoes(samples: readonly Sample[]): string[] {
   step(
     "first bridge call",
     samples.map((s) => s.marks.bridgeCalls[0]?.at ?? Number.NaN),
+  );
+  step(
+    "grey first screen drawn (shown until the list is)",
+    samples.map((s) => s.marks.shapesDrawn ?? Number.NaN),
   );
   const requests = samples.map((s) =>
     s.resources.filter((r) => r.initiator === "fetch" && !r.name.includes("/img/")),

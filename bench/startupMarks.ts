@@ -18,6 +18,9 @@ export interface StartupMarks {
   pictureFailed: boolean;
   /** The frame after the picture's load has been drawn. */
   pictureDrawn: number | null;
+  /** The grey first screen (shown until the first list) is in the document, and drawn. */
+  shapes: number | null;
+  shapesDrawn: number | null;
   /** Main-thread tasks of 50 ms or more: start and duration. */
   longTasks: [number, number][];
 }

@@ -24,6 +24,8 @@ const marks: StartupMarks = {
   picture: null,
   pictureFailed: false,
   pictureDrawn: null,
+  shapes: null,
+  shapesDrawn: null,
   longTasks: [],
 };
 w.__startup = marks;
@@ -105,6 +107,15 @@ const observer = new MutationObserver(() => {
   });
 });
 observer.observe(document, { childList: true, subtree: true });
+
+// The module's grey first screen, drawn before any request has been answered.
+const shapes = new MutationObserver(() => {
+  if (document.querySelector("[data-first-screen]") === null) return;
+  marks.shapes = performance.now();
+  shapes.disconnect();
+  afterNextFrame((at) => (marks.shapesDrawn = at));
+});
+shapes.observe(document, { childList: true, subtree: true });
 
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);

@@ -209,7 +209,8 @@ describe("the host misbehaves", () => {
       }, 0);
       void Promise.reject(new TypeError("rejected on purpose"));
     });
-    await w.page.clock.runFor(10);
+    // The installed clock runs by itself and fires the timer: moving it from here raced that
+    // tick, and a timer fired by `runFor` throws into the test instead of into the page.
     await expect
       .poll(() => [...w!.errors.all()].sort(), { timeout: WAIT })
       .toEqual([

@@ -31,21 +31,34 @@ const scrollBy = (page: Page, dy: number) =>
     (delta) => document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, delta),
     dy,
   );
-/** A quick upward swipe that leaves the list flinging on its own. */
+/**
+ * A quick upward swipe that leaves the list flinging on its own. Chromium takes the fling's speed
+ * from the touch events' own times and takes a finger that has not moved for 40 ms as stopped:
+ * paced by the page's frames, a busy machine spread the moves so far apart that swipes ended in
+ * no fling. So the moves go out 16 ms apart by the test's clock and are stamped exactly 16 ms
+ * apart, as a finger's are, however late they reach the page.
+ */
 async function fling(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: 180, y: 700 }],
-  });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: 180, y: 700 - i * 90 }],
+  let stamp = Date.now() / 1000;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 180, y = 700) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      timestamp: stamp,
     });
-    await frames(page, 1);
+  const later = async () => {
+    await new Promise((done) => setTimeout(done, 16));
+    // Never ahead of the clock, should the wait have been short.
+    stamp = Math.min(Date.now() / 1000, stamp + 0.016);
+  };
+  await touch("touchStart");
+  for (let i = 1; i <= 6; i++) {
+    await later();
+    await touch("touchMove", 180, 700 - i * 90);
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await later();
+  await touch("touchEnd");
   await cdp.detach();
 }
 /** Whether the list moves between two frames. */
@@ -101,12 +114,15 @@ const feedShown = (s: HomePageSession) =>
 async function flinging(): Promise<HomePageSession> {
   const s = await open();
   await feedShown(s);
-  // Headless Chromium does not turn every quick swipe into a fling: swipe until one does.
+  // Headless Chromium does not turn every quick swipe into a fling: swipe until one does. A
+  // swipe that did not still scrolled the list: back to the top, or the list runs out of room.
   await expect
     .poll(
       async () => {
         await fling(s.page);
-        return moving(s.page);
+        if (await moving(s.page)) return true;
+        await scrollBy(s.page, -(await scrollTop(s.page)));
+        return false;
       },
       { timeout: 10_000 },
     )
@@ -275,15 +291,18 @@ describe("home feed", () => {
     const s = await flinging();
     await s.host.callModule("refreshData");
     expect(await settledScrollTop(s.page)).toBe(0);
+    await s.page.screenshot({ path: "e2e/artifacts/feed-refresh-ends-fling.png" });
   });
 
   it("the host's homePageHidden ends a fling where it is", async () => {
     const s = await flinging();
     await s.host.callModule("homePageHidden");
     const stopped = await scrollTop(s.page);
-    // The compositor may run a frame or two ahead of the page, each some 80 px at this pace
-    // once the list draws real cards; a fling left running goes on for screens.
-    expect(Math.abs((await settledScrollTop(s.page)) - stopped)).toBeLessThan(250);
+    // The offset read here is the page's, and the compositor carries the fling on until it has
+    // seen the stop: some 80 px a frame at this pace, for a frame or two on an idle machine and
+    // up to some 350 px in all at a load of 35 on 15 cores. After the same call a fling left
+    // running (answered "refreshMessage" instead) went on for 1,300–2,300 px.
+    expect(Math.abs((await settledScrollTop(s.page)) - stopped)).toBeLessThan(600);
   });
 
   it("feed cards are reported once per appearance, never on leaving", async () => {

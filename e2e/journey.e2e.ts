@@ -244,7 +244,14 @@ describe("a parent's session", () => {
     const keys = [...rows.entries()].sort(([a], [b]) => a - b).map(([, [key]]) => key);
     expect(keys).toEqual(ALL_ROWS);
     const flat = [...rows.values()].filter(([, height]) => height < 1).map(([key]) => key);
-    expect(flat, "rows drawn without height").toEqual([]);
+    // Seen twice in some 25 loaded runs of the whole suite and never in this file alone: two
+    // neighbouring rows by a feed page's seam (11 and 12, 16 and 17) last read 0 high. What
+    // escaped the page, and the screen, should say why next time.
+    if (flat.length > 0) await page.screenshot({ path: "e2e/artifacts/journey-flat-rows.png" });
+    expect(
+      flat,
+      `rows drawn without height; escaped: ${errors.all().join(" | ") || "nothing"}`,
+    ).toEqual([]);
     expect(await page.getByText("没有更多").count()).toBe(1);
     const feedPages = s.requests
       .filter((r) => r.startsWith(ApiPath.feed))

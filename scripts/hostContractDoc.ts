@@ -194,7 +194,7 @@ function timeouts(): string {
       [
         "a host query",
         seconds(settings.hostQueryTimeoutMs),
-        "its default, as for an error answer; a later answer is dropped",
+        "its default, as for an error answer; a later answer is dropped. The queries one reload asks share one time-out, whose clock runs only while one of them waits",
       ],
       [
         "a back-end request",

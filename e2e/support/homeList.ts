@@ -17,30 +17,47 @@ export async function builtKeys(page: Page): Promise<string[]> {
 }
 
 /**
- * Jumps to the top (or the end) of the list and waits until the rows there are built: the
- * first row, or a row that reaches the end of the list.
+ * Whether the rows in view are built for the offset the list is at now: the rows cover the part
+ * of the visible box that the list's content fills, without a gap. Tests that give the page a
+ * clock of their own (`page.clock`) also get its `requestAnimationFrame`, which runs on that
+ * clock's timers, not with the page's frames: waiting a frame or two there does not wait for the
+ * list to build what a scroll brought into view, and a loop paced that way outran a busy page.
  */
-export async function jumpTo(page: Page, where: "top" | "end"): Promise<string[]> {
-  const built = await scroller(page).evaluate(async (list, end) => {
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
+export function builtInView(page: Page): Promise<boolean> {
+  return scroller(page).evaluate((list) => {
     const rows = list.querySelector("[data-home-list]")!;
-    const there = () => {
-      const children = [...rows.querySelectorAll<HTMLElement>(":scope > [data-key]")];
-      if (!end) return children.some((row) => row.dataset.index === "0");
-      const bottom = rows.getBoundingClientRect().bottom;
-      return children.some((row) => row.getBoundingClientRect().bottom >= bottom - 1);
-    };
-    for (let i = 0; i < 300; i++) {
-      list.scrollTo(0, end ? list.scrollHeight : 0);
-      await frame();
-      if (there()) {
-        await frame();
-        return true;
-      }
+    const box = list.getBoundingClientRect();
+    const content = rows.getBoundingClientRect();
+    const top = Math.max(box.top, content.top);
+    const bottom = Math.min(box.bottom, content.bottom);
+    if (bottom <= top) return true;
+    const spans = [...rows.querySelectorAll(":scope > [data-key]")]
+      .map((row) => row.getBoundingClientRect())
+      .filter((rect) => rect.bottom > top && rect.top < bottom)
+      .sort((first, second) => first.top - second.top);
+    let reached = top;
+    for (const rect of spans) {
+      if (rect.top > reached + 1) return false;
+      reached = Math.max(reached, rect.bottom);
     }
-    return false;
-  }, where === "end");
-  expect(built, `the rows at the ${where} of the list`).toBe(true);
+    return reached >= bottom - 1;
+  });
+}
+
+/** Waits until the rows in view are built (see `builtInView`). */
+export async function rowsBuilt(page: Page): Promise<void> {
+  await expect
+    .poll(() => builtInView(page), { timeout: 10_000, message: "the rows in view built" })
+    .toBe(true);
+}
+
+/** Jumps to the top (or the end) of the list and waits until the rows there are built. */
+export async function jumpTo(page: Page, where: "top" | "end"): Promise<string[]> {
+  await scroller(page).evaluate(
+    (list, end) => list.scrollTo(0, end ? list.scrollHeight : 0),
+    where === "end",
+  );
+  await rowsBuilt(page);
   return builtKeys(page);
 }
 
@@ -51,41 +68,34 @@ export interface ShowRowOptions {
 
 /**
  * Scrolls down from the top until the row is built, then brings it to `place`, and waits two
- * frames so that what the move started has been styled. Steps of 300 px with two frames each:
- * the list builds what a scroll brought into view a frame or two later, and a step it has not
- * caught up with could pass a row by. Up to 1200 steps, since later feed pages load on the way.
+ * frames so that what the move started has been styled. Steps of 300 px, each once the rows in
+ * view are built (see `builtInView`), so no step passes a row by unbuilt, whatever the page's
+ * pace. Up to 1200 steps, since later feed pages load on the way.
  */
 export async function showRow(
   page: Page,
   key: string,
   { place = "center" }: ShowRowOptions = {},
 ): Promise<Locator> {
-  const found = await page.evaluate(
-    async ([wanted, block]) => {
-      const list = document.querySelector("[data-home-list]")!.parentElement!;
-      const frame = () => new Promise((done) => requestAnimationFrame(done));
-      list.scrollTo(0, 0);
-      for (let i = 0; i < 1200; i++) {
-        await frame();
-        await frame();
-        const target = document.querySelector(`[data-home-list] > [data-key="${wanted}"]`);
-        if (target !== null) {
-          if (block === "top") {
-            list.scrollTop += target.getBoundingClientRect().top - list.getBoundingClientRect().top;
-          } else {
-            target.scrollIntoView({ block: "center" });
-          }
-          return true;
+  await scroller(page).evaluate((list) => list.scrollTo(0, 0));
+  for (let step = 0; step < 1200; step++) {
+    await rowsBuilt(page);
+    if ((await row(page, key).count()) > 0) {
+      await row(page, key).evaluate((target, block) => {
+        const list = target.parentElement!.parentElement!;
+        if (block === "top") {
+          list.scrollTop += target.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        } else {
+          target.scrollIntoView({ block: "center" });
         }
-        list.scrollBy(0, 300);
-      }
-      return false;
-    },
-    [key, place] as const,
-  );
-  expect(found, `row ${key}`).toBe(true);
-  await frames(page);
-  return row(page, key);
+      }, place);
+      await rowsBuilt(page);
+      await frames(page);
+      return row(page, key);
+    }
+    await scroller(page).evaluate((list) => list.scrollBy(0, 300));
+  }
+  expect.fail(`row ${key}: not built from the top of the list to its end`);
 }
 
 /** The load-more footer's state ("idle", "loading", "failed", "noMore" …), or null without one. */

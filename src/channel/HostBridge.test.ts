@@ -141,6 +141,48 @@ describe("HostBridge", () => {
     expect(console).toEqual(["ParentHome dropped answer for unknown call id 1"]);
   });
 
+  it.each([
+    ["a result", '"result":"20231108"', "resolves"],
+    ["an error", '"error":{"code":"DENIED","message":"no","details":null}', "rejects"],
+    ["no handler", '"notImplemented":true', "rejects"],
+  ])(
+    "%s whose id is the call's id written as text reaches its call, and the fault is logged once",
+    async (_name, body, settles) => {
+      const { bridge, sent, deliver, console } = memoryBridge();
+      const first = bridge.invoke("getUserId");
+      const second = bridge.invoke("getChannel");
+      deliver(`{"channel":"parent/homePage","id":"1",${body}}`);
+      deliver(`{"channel":"parent/homePage","id":"2",${body}}`);
+      if (settles === "resolves") {
+        await expect(first).resolves.toBe("20231108");
+        await expect(second).resolves.toBe("20231108");
+      } else {
+        await expect(first).rejects.toThrow(HostCallError);
+        await expect(second).rejects.toThrow(HostCallError);
+      }
+      const line =
+        'ParentHome host fault: the answer to call 1 carries its id as text ("1"); it is used, ' +
+        "but the host must echo each call id exactly as it was sent";
+      expect(sent.slice(2)).toEqual([
+        `{"channel":"parent/homePage","id":3,"method":"log","args":{"logInfo":${JSON.stringify(line)}}}`,
+      ]);
+      expect(console).toEqual([line]);
+    },
+  );
+
+  it.each([
+    ["with a leading zero", '"01"'],
+    ["with a space", '" 1"'],
+  ])("an id that is not the call's id %s is dropped", async (_name, id) => {
+    const { bridge, sent, deliver, console } = memoryBridge();
+    const pending = bridge.invoke("isLogin");
+    deliver(`{"channel":"parent/homePage","id":${id},"result":true}`);
+    expect(console).toEqual([`ParentHome dropped answer for unknown call id ${id}`]);
+    expect(sent).toHaveLength(1);
+    deliver('{"channel":"parent/homePage","id":1,"result":false}');
+    await expect(pending).resolves.toBe(false);
+  });
+
   it("answers null even before a handler is installed", () => {
     const { sent, deliver } = memoryBridge();
     deliver('{"channel":"parent/homePage","id":4,"method":"refreshData","args":null}');

@@ -42,6 +42,7 @@ export class HostBridge {
   private nextId = 1;
   private readonly pending = new Map<string, Pending>();
   private callHandler: MethodCallHandler | null = null;
+  private textIdReported = false;
 
   constructor(
     private readonly transport: BridgeTransport,
@@ -99,13 +100,11 @@ export class HostBridge {
       this.answerCall(message.id, { method: message.method, args: message.args });
       return;
     }
-    const key = encodeJson(message.id);
-    const pending = this.pending.get(key);
+    const pending = this.takePending(message.id);
     if (!pending) {
-      debugPrint(`${LOG_TAG} dropped answer for unknown call id ${key}`);
+      debugPrint(`${LOG_TAG} dropped answer for unknown call id ${encodeJson(message.id)}`);
       return;
     }
-    this.pending.delete(key);
     switch (message.kind) {
       case "result":
         pending.resolve(message.result);
@@ -143,11 +142,36 @@ export class HostBridge {
       return;
     }
     if (Object.hasOwn(loose, "method")) return;
-    const key = encodeJson(id);
-    const pending = this.pending.get(key);
+    const pending = this.takePending(id);
     if (!pending) return;
-    this.pending.delete(key);
     pending.reject(new HostCallError("unreadableAnswer", String(error)));
+  }
+
+  /**
+   * The call an answer belongs to, taken off the waiting list. Ids must come back exactly as
+   * they were sent; a host that writes the id as text ("5" for 5) is still heard, since its
+   * answers would otherwise all be lost, and told once per page load in the host log.
+   */
+  private takePending(id: JsonValue): Pending | undefined {
+    let key = encodeJson(id);
+    let pending = this.pending.get(key);
+    if (pending === undefined && typeof id === "string" && this.pending.has(id)) {
+      key = id;
+      pending = this.pending.get(key);
+      this.reportTextId(id);
+    }
+    if (pending !== undefined) this.pending.delete(key);
+    return pending;
+  }
+
+  private reportTextId(id: string): void {
+    if (this.textIdReported) return;
+    this.textIdReported = true;
+    const line =
+      `${LOG_TAG} host fault: the answer to call ${id} carries its id as text (${encodeJson(id)}); ` +
+      "it is used, but the host must echo each call id exactly as it was sent";
+    debugPrint(line);
+    this.invoke("log", { logInfo: line }).catch(() => {});
   }
 
   private answerCall(id: JsonValue, call: MethodCall): void {

@@ -4,6 +4,7 @@ import { type EncodableValue, type JsonObject, parseJson } from "../base/json";
 import { FakeHost, type FakeAnswer } from "../testing/FakeHost";
 import { KnBaseChannel, versionLine } from "./KnBaseChannel";
 import { HOST_CONTRACT_VERSION } from "./hostMethods";
+import { QueryDeadline } from "./QueryDeadline";
 
 type Query =
   "getUserId" | "getChannel" | "getAvatar" | "getWxname" | "getNickname" | "getChildNickname";
@@ -111,6 +112,33 @@ describe("getCourseLink", () => {
     const host = FakeHost.install({ getCourseLink: { error: "NO_LINK" } });
     await expect(KnBaseChannel.getCourseLink()).resolves.toBe("");
     expect(host.logLines.slice(1)).toEqual([expect.stringMatching(/^异常：.*NO_LINK/)]);
+  });
+});
+
+describe("queries under a shared deadline", () => {
+  it.each<[string, (deadline: QueryDeadline) => Promise<unknown>, unknown]>([
+    ["getUserId", (d) => KnBaseChannel.getUserId(d), "0"],
+    ["getChannel", (d) => KnBaseChannel.getChannel(d), "app_default"],
+    ["isDebug", (d) => KnBaseChannel.isDebug(d), false],
+    ["getCourseLink", (d) => KnBaseChannel.getCourseLink(d), ""],
+  ])(
+    "%s once the deadline has run out is still asked, and gives its default at once",
+    async (method, query, fallback) => {
+      const host = FakeHost.install({ [method]: { neverAnswers: true } });
+      await expect(query(new QueryDeadline(0))).resolves.toBe(fallback);
+      expect(host.callsOf(method)).toHaveLength(1);
+      host.release();
+    },
+  );
+
+  it("an answer within the deadline is used as without one; a cached debug answer asks nothing", async () => {
+    const host = FakeHost.install({ isDebug: { result: true }, getUserId: { result: "7" } });
+    const deadline = new QueryDeadline(3000);
+    await expect(KnBaseChannel.getUserId(deadline)).resolves.toBe("7");
+    await expect(KnBaseChannel.isDebug(deadline)).resolves.toBe(true);
+    // The cached debug answer needs no host and no time.
+    await expect(KnBaseChannel.isDebug(new QueryDeadline(0))).resolves.toBe(true);
+    expect(host.callsOf("isDebug")).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,10 @@
 import { debugPrint } from "../base/debugPrint";
 import { LOG_TAG } from "../base/logTag";
 import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
+import { disallowedAddress } from "./addressAllowList";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
 import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
+import type { QueryDeadline } from "./QueryDeadline";
 import { MODULE_VERSION, selectTransport } from "./transport";
 
 export type ChannelCallback = (call: MethodCall) => void;
@@ -51,11 +53,12 @@ export class KnBaseChannel {
       `${LOG_TAG} call native>>>>methodName:${methodName},>>>>>params:${textForm(map ?? null)}`,
     );
     if (methodName === "enterPage") {
-      const unsafe = unsafeAddress(map ?? null);
+      // Every page request passes here, whoever builds it: the host opens what it is sent.
+      const unsafe = disallowedAddress(map ?? null);
       if (unsafe !== null) {
-        // The host opens what it is sent: an address that would run script is never sent.
-        KnBaseChannel.log(`${LOG_TAG} enterPage dropped, unsafe address: ${unsafe}`);
-        throw new Error(`unsafe address: ${unsafe}`);
+        const address = textForm(unsafe.value as EncodableValue);
+        KnBaseChannel.log(`${LOG_TAG} enterPage dropped, unsafe address: ${address}`);
+        throw new Error(`unsafe address in ${unsafe.key}: ${address}`);
       }
     }
     return KnBaseChannel.bridge.invoke(methodName, map ?? null);
@@ -89,9 +92,14 @@ export class KnBaseChannel {
     return KnBaseChannel.getNativeWithValue("enterPage", { routeUrl });
   }
 
-  static async isDebug(): Promise<boolean> {
+  /*
+   * Every query takes an optional deadline: the queries of one reload share one time-out
+   * instead of one each (see QueryDeadline). Without one, a query waits for the bridge's own.
+   */
+
+  static async isDebug(deadline?: QueryDeadline): Promise<boolean> {
     if (KnBaseChannel._debug !== undefined) return KnBaseChannel._debug;
-    const answer = await KnBaseChannel.ask("isDebug");
+    const answer = await KnBaseChannel.ask("isDebug", deadline);
     if (typeof answer !== "boolean") return false;
     KnBaseChannel._debug = answer;
     return answer;
@@ -102,11 +110,11 @@ export class KnBaseChannel {
     return typeof answer === "boolean" ? answer : false;
   }
 
-  static getUserId(): Promise<string> {
-    return KnBaseChannel.textQuery("getUserId");
+  static getUserId(deadline?: QueryDeadline): Promise<string> {
+    return KnBaseChannel.textQuery("getUserId", deadline);
   }
-  static getChannel(): Promise<string> {
-    return KnBaseChannel.textQuery("getChannel");
+  static getChannel(deadline?: QueryDeadline): Promise<string> {
+    return KnBaseChannel.textQuery("getChannel", deadline);
   }
   static getAvatar(): Promise<string> {
     return KnBaseChannel.textQuery("getAvatar");
@@ -121,10 +129,13 @@ export class KnBaseChannel {
     return KnBaseChannel.textQuery("getChildNickname");
   }
 
-  static async getCourseLink(): Promise<string> {
+  static async getCourseLink(deadline?: QueryDeadline): Promise<string> {
     let answer: JsonValue;
     try {
-      answer = await KnBaseChannel.getNativeWithValue("getCourseLink");
+      answer = await KnBaseChannel.waitFor(
+        KnBaseChannel.getNativeWithValue("getCourseLink"),
+        deadline,
+      );
     } catch (error) {
       KnBaseChannel.log(`异常：${String(error)}`);
       return "";
@@ -171,44 +182,30 @@ export class KnBaseChannel {
     };
   }
 
-  private static async textQuery(method: TextQuery): Promise<string> {
+  private static async textQuery(method: TextQuery, deadline?: QueryDeadline): Promise<string> {
     const fallback = QUERY_ANSWERS[method].fallback;
-    const answer = (await KnBaseChannel.ask(method)) ?? fallback;
+    const answer = (await KnBaseChannel.ask(method, deadline)) ?? fallback;
     return typeof answer === "string" ? answer : fallback;
   }
 
   /** A query answer, or null when the call failed. */
-  private static async ask(method: HostQuery): Promise<JsonValue> {
+  private static async ask(method: HostQuery, deadline?: QueryDeadline): Promise<JsonValue> {
     try {
-      return await KnBaseChannel.getNativeWithValue(method);
+      return await KnBaseChannel.waitFor(KnBaseChannel.getNativeWithValue(method), deadline);
     } catch {
       return null;
     }
+  }
+
+  /** The call has gone out already; only the waiting is bounded by the deadline. */
+  private static waitFor(call: Promise<JsonValue>, deadline?: QueryDeadline): Promise<JsonValue> {
+    return deadline === undefined ? call : deadline.wait(call);
   }
 }
 
 /** "ParentHome bundle 0.1.0, host contract 1" */
 export function versionLine(): string {
   return `${LOG_TAG} bundle ${MODULE_VERSION.bundle}, host contract ${MODULE_VERSION.contract}`;
-}
-
-/** The route parameters that the host opens as addresses. */
-const ADDRESS_KEYS = ["routeUrl", "url", "videoPath"];
-
-/** The first address among `map`'s that would run script or carry a document, or null. */
-function unsafeAddress(map: ArgumentMap | null): string | null {
-  if (map === null) return null;
-  for (const key of ADDRESS_KEYS) {
-    const value = map instanceof Map ? map.get(key) : (map as Record<string, unknown>)[key];
-    if (typeof value !== "string") continue;
-    // Browsers drop control characters and spaces before reading a scheme.
-    const scheme = [...value]
-      .filter((character) => character.charCodeAt(0) > 0x20)
-      .join("")
-      .toLowerCase();
-    if (/^(javascript|data|vbscript):/.test(scheme)) return value;
-  }
-  return null;
 }
 
 /** A text stands as it is; every other value is written as compact JSON. */

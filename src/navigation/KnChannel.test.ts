@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugSink } from "../base/debugPrint";
 import { setHostSettings } from "../platform/settings";
+import { HomeBannerItemModel } from "../server/HomeModel/HomeBannerModel";
 import { DayHotspotItemDetail } from "../server/HomeModel/InfoAll";
+import { Part10ItemModel } from "../server/HomeModel/Part10Model";
+import { Part7ItemTipModel } from "../server/HomeModel/Part7Model";
+import { PartNpsModel } from "../server/HomeModel/PartNpsModel";
+import { courseLinkItem } from "../server/HomeModel/homeParts";
 import { Endpoint, EndpointEror } from "../server/endpoint";
 import { type EncodableValue, type JsonObject, encodeJson, parseJson } from "../base/json";
 import { FakeHost, type FakeAnswer, type RecordedCall } from "../testing/FakeHost";
+import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { KnChannel } from "./KnChannel";
 
 /** The argument map exactly as written on the bridge: key order and integer/real kinds. */
@@ -239,5 +245,146 @@ describe("userHeadClick", () => {
       `{"eventName":"${eventName}","property":null}`,
     ]);
     expect(pagesOpened(host)).toEqual([encodeJson({ routeUrl })]);
+  });
+});
+
+describe("every address the host is asked to open passes one allow-list", () => {
+  /** `[form, address, allowed]`: what a back end or host could put in any address field. */
+  const FORMS: Array<[string, string, boolean]> = [
+    ["a script address", "javascript:alert(1)", false],
+    ["a script address in capitals", "JAVASCRIPT:alert(1)", false],
+    ["a script address after a space", " javascript:alert(1)", false],
+    ["a script address after a control character", "\u0001javascript:alert(1)", false],
+    ["a script address after a new line", "\njavascript:alert(1)", false],
+    ["a script address with a tab inside", "java\tscript:alert(1)", false],
+    ["a document address", "data:text/html,<script>alert(1)</script>", false],
+    ["a VBScript address", "vbscript:msgbox(1)", false],
+    ["a local file", "file:///data/data/com.walbrook.parents/shared_prefs/user.xml", false],
+    ["a local file in capitals", "FILE:///sdcard/x", false],
+    ["an app component", "intent://scan/#Intent;scheme=zxing;package=com.example.scan;end", false],
+    ["an app component without slashes", "intent:#Intent;component=com.example/.Admin;end", false],
+    ["a content provider", "content://com.example.provider/secrets", false],
+    ["a web address without its scheme", "//evil.example/x", false],
+    ["a web address led by a backslash", "/\\evil.example/x", false],
+    ["a relative name", "video.mp4", false],
+    ["an https page", "https://h5.example/p?id=1&from=home", true],
+    ["an https page in capitals", "HTTPS://H5.EXAMPLE/P", true],
+    ["an https page that names a script", "https://h5.example/javascript:x", true],
+    ["an http page", "http://h5.example/p", true],
+    ["an app route", "knp://main/profile", true],
+    ["a native route", "/course/video_list", true],
+    ["a bare www page", "www.example.com/x", true],
+  ];
+
+  const ids = { currentClassId: 1n, currentUnitId: 2n, currentSubjectId: 3n, currentCourseId: 4n };
+  /** A feed or detail item whose properties carry `properties`. */
+  const item = (properties: Record<string, EncodableValue>) =>
+    detail('{"id":501,"realPoint":0,"realBrowse":0}', properties);
+  const fetchedWithVideo = (address: string) =>
+    vi.spyOn(Endpoint, "infoDetail").mockResolvedValue(item({ videoPath: address }));
+  const bannerAddress = (address: string) =>
+    KnBaseChannel.goNativePage(
+      new HomeBannerItemModel({ img: "b.png", url: address, id: 1n }).urlString,
+    );
+
+  /**
+   * `[field, open, key, bare www sent as]`: each field that carries an address, opened the way
+   * its card opens it; `key` is where the address goes in the "enterPage" argument.
+   */
+  const FIELDS: Array<[string, (address: string) => Promise<unknown>, string, string?]> = [
+    ["top banner url", bannerAddress, "routeUrl", "https://www.example.com/x"],
+    [
+      "course link",
+      (address) => KnBaseChannel.goNativePage(courseLinkItem(address, "10086")!.urlString),
+      "routeUrl",
+      "https://www.example.com/x",
+    ],
+    [
+      "sub-banner url",
+      (address) =>
+        KnBaseChannel.goNativePage(
+          new Part10ItemModel({ img: "s.png", url: address, id: 1n }).urlString,
+        ),
+      "routeUrl",
+      "https://www.example.com/x",
+    ],
+    [
+      "survey surveyUrl",
+      (address) =>
+        KnBaseChannel.goNativePage(new PartNpsModel({ surveyUrl: address }).surveyUrl ?? ""),
+      "routeUrl",
+    ],
+    [
+      "pre-class tip url",
+      (address) =>
+        KnBaseChannel.goNativePage(
+          new Part7ItemTipModel({ title: "t", detail: "d", url: address }).url,
+        ),
+      "routeUrl",
+    ],
+    ["hot sale saleUrl", (address) => KnChannel.l1shopCardClick(address), "routeUrl"],
+    [
+      "question detailUrl",
+      (address) => KnChannel.l1shopCardClick(item({ detailUrl: address }).getDetailUrl()),
+      "routeUrl",
+    ],
+    [
+      "report homeworkUrl",
+      (address) => KnChannel.leanReportClick({ ...ids, homeworkUrl: address }),
+      "homeworkUrl",
+    ],
+    [
+      "native video videoPath",
+      (address) =>
+        KnChannel.videoCardClick(item({ displayType: "NATIVEVIDEO", videoPath: address })),
+      "url",
+    ],
+    [
+      "classroom video videoPath",
+      (address) => {
+        fetchedWithVideo(address);
+        return KnChannel.videoCardClick(item({ displayType: "CLASSROOM" }));
+      },
+      "videoPath",
+    ],
+    [
+      "video list videoPath",
+      (address) => {
+        fetchedWithVideo(address);
+        return KnChannel.videoCardClick(item({ displayType: "MONTHLYSTAR" }));
+      },
+      "videoPath",
+    ],
+    [
+      "open class videoPath",
+      (address) => {
+        fetchedWithVideo(address);
+        return KnChannel.bannerCardOpenClassClick(501n);
+      },
+      "videoPath",
+    ],
+  ];
+
+  it.each(
+    FIELDS.flatMap(([field, open, key, wwwSentAs]) =>
+      FORMS.map(([form, address, allowed]) => ({
+        field,
+        form,
+        open,
+        key,
+        address,
+        allowed,
+        wwwSentAs,
+      })),
+    ),
+  )("$field with $form", async ({ open, key, address, allowed, wwwSentAs }) => {
+    const host = FakeHost.install();
+    await open(address).catch(() => {});
+    const opened = host.callsOf("enterPage").map((call) => (call.args as JsonObject)[key]);
+    const sentAs = address.startsWith("www") ? (wwwSentAs ?? address) : address;
+    expect(opened).toEqual(allowed ? [sentAs] : []);
+    expect(host.logLines.includes(`ParentHome enterPage dropped, unsafe address: ${address}`)).toBe(
+      !allowed,
+    );
   });
 });

@@ -44,7 +44,8 @@ describe("fetchClient", () => {
   );
 
   it("an answer within the time-out is read whole", async () => {
-    setHostSettings({ requestTimeoutMs: 100 });
+    // Long enough for a loopback answer on a busy machine (100 ms was not, at load 40).
+    setHostSettings({ requestTimeoutMs: 5_000 });
     const response = await fetchClient.get(new URL(`${origin}/quick`));
     expect([response.status, new TextDecoder().decode(response.body)]).toEqual([
       200,

@@ -13,7 +13,9 @@ import { InfoAll } from "./HomeModel/InfoAll";
 import { Message } from "./HomeModel/Message";
 import { PartNpsModel } from "./HomeModel/PartNpsModel";
 import { JsonTypeError } from "./HomeModel/readers";
-import { DataResult, Endpoint, EndpointEror } from "./endpoint";
+import { DataResult, Endpoint, EndpointEror, ReloadQueries } from "./endpoint";
+import { QueryDeadline } from "../channel/QueryDeadline";
+import type { Scheduler } from "../platform/clock";
 import { type JsonObject, JsonParseError, type JsonValue, parseJson } from "../base/json";
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -96,6 +98,7 @@ describe("DataResult", () => {
   it.each([
     [200, '{"errcode":0,"data":"x"}', 0n, null, "x"],
     [404, '{"errcode":0,"data":"x"}', 404n, "服务器错误", null],
+    [201, '{"errcode":0,"data":"x"}', 201n, "服务器错误", null],
     [502, "<html>Bad Gateway</html>", 502n, "服务器错误", null],
   ])("fromResponse %i %s", (status, body, errcode, errmsg, data) => {
     const result = DataResult.fromResponse({ status, body: new TextEncoder().encode(body).buffer });
@@ -209,6 +212,12 @@ describe("requests against a real server", () => {
         logged: true,
       },
       {
+        name: "201 with a JSON envelope of code 0: only 200 succeeds",
+        response: { status: 201, body: '{"errcode":0,"data":{}}' },
+        fails: new EndpointEror(201n, "服务器错误"),
+        logged: true,
+      },
+      {
         name: "502 with an HTML body: the JSON parse error, no log line",
         response: {
           status: 502,
@@ -309,6 +318,7 @@ describe("requests against a real server", () => {
 
     it.each<{
       name: string;
+      answers?: Record<string, FakeAnswer>;
       run: () => Promise<unknown>;
       body: string;
       target: string;
@@ -322,6 +332,24 @@ describe("requests against a real server", () => {
         target: "/md-market/v1/parentsapp/getHomeInfoV200/userid/10086?channel=huawei",
         queries: ["getUserId", "getChannel", "isDebug", "getCourseLink"],
         line: "http url:BASE/md-market/v1/parentsapp/getHomeInfoV200/userid/10086,query:channel=huawei",
+      },
+      {
+        name: "homePartList with host strings that carry & and =: inserted as they come",
+        answers: { getUserId: { result: "10086&a=b" }, getChannel: { result: "hw/1&x=2" } },
+        run: () => Endpoint.homePartList(),
+        body: '{"errcode":0,"data":[]}',
+        target: "/md-market/v1/parentsapp/getHomeInfoV200/userid/10086&a=b?channel=hw/1&x=2",
+        queries: ["getUserId", "getChannel", "isDebug", "getCourseLink"],
+        line: "http url:BASE/md-market/v1/parentsapp/getHomeInfoV200/userid/10086&a=b,query:channel=hw/1&x=2",
+      },
+      {
+        name: "homeNpsPart with a user id that carries & and =: inserted as it comes",
+        answers: { getUserId: { result: "10086&a=b" } },
+        run: () => Endpoint.homeNpsPart(),
+        body: '{"errCode":0,"data":{}}',
+        target: "/brontel-logic/v2/survey/getExamInfo?userId=10086&a=b",
+        queries: ["getUserId", "isDebug"],
+        line: "http url:/brontel-logic/v2/survey/getExamInfo,query:userId=10086&a=b",
       },
       {
         name: "infoAll",
@@ -360,14 +388,14 @@ describe("requests against a real server", () => {
         queries: ["getUserId", "isDebug"],
         line: "http url:/brontel-logic/v2/survey/getExamInfo,query:userId=10086",
       },
-    ])("$name", async ({ name, run, body, target, queries: expectedQueries, line }) => {
+    ])("$name", async ({ name, answers, run, body, target, queries: expectedQueries, line }) => {
       const readings = [...CLOCK];
       setClock({ now: () => readings.shift() ?? Number.NaN });
       for (const [debug, prefix] of [
         [false, ""],
         [true, "/testing"],
       ] as const) {
-        install({ isDebug: { result: debug } });
+        install({ ...answers, isDebug: { result: debug } });
         readings.splice(0, readings.length, ...CLOCK);
         server.requests.length = 0;
         respond(200, body);
@@ -378,7 +406,7 @@ describe("requests against a real server", () => {
         ]);
         const headers = server.requests[0]!.rawHeaders.filter(([key]) => key.startsWith("kn_"));
         expect(headers).toEqual(
-          name === "homePartList"
+          name.startsWith("homePartList")
             ? [
                 ["kn_system", "Android"],
                 ["kn_platform", "parentApp"],
@@ -454,6 +482,133 @@ describe("requests against a real server", () => {
       expect(host.logLines.filter((line) => line.startsWith("首页part"))).toEqual([
         status === 200 ? `首页part请求结果：${body}` : "首页part请求错误了",
       ]);
+    });
+  });
+
+  describe("one reload's three requests", () => {
+    /** Each path's answer; the survey and the feed answer with nothing to show. */
+    const answerByPath = () =>
+      server.respond((request) => {
+        const path = request.target.replace(/^\/testing/, "");
+        if (path.startsWith("/md-market/")) return { status: 200, body: '{"errcode":0,"data":[]}' };
+        if (path.startsWith("/brontel-logic/"))
+          return { status: 200, body: '{"errCode":0,"data":{}}' };
+        return { status: 200, body: '{"errcode":0,"data":null}' };
+      });
+
+    /** Parts, survey and feed one after the other, as a reload asks for them. */
+    async function reloadOnce(reload?: ReloadQueries) {
+      const outcome = (request: Promise<unknown>) =>
+        request.then(
+          () => "ok",
+          () => "failed",
+        );
+      return [
+        await outcome(Endpoint.homePartList(reload)),
+        await outcome(Endpoint.homeNpsPart(reload)),
+        await outcome(Endpoint.infoAll(1, reload)),
+      ];
+    }
+
+    it.each<[string, Record<string, FakeAnswer>]>([
+      ["signed in", {}],
+      ["isDebug never cached (null)", { isDebug: { result: null } }],
+      ["the testing back end", { isDebug: { result: true } }],
+      ["no user", { getUserId: { result: "0" } }],
+      ["user -1, isDebug failing", { getUserId: { result: "-1" }, isDebug: { error: "E" } }],
+      ["the course link failing", { getCourseLink: { notImplemented: true } }],
+    ])(
+      "%s: the host sees the same queries in the same order, the back end the same requests",
+      async (_name, table) => {
+        answerByPath();
+        install(table);
+        const alone = await reloadOnce();
+        const aloneQueries = queries();
+        const aloneRequests = server.requests.map((request) => request.target);
+
+        install(table);
+        server.requests.length = 0;
+        await expect(reloadOnce(new ReloadQueries())).resolves.toEqual(alone);
+        expect(queries()).toEqual(aloneQueries);
+        expect(server.requests.map((request) => request.target)).toEqual(aloneRequests);
+      },
+    );
+
+    it("the survey's and the feed's queries are asked while the request before them is in flight", async () => {
+      answerByPath();
+      install({ getCourseLink: { neverAnswers: true } });
+      const reload = new ReloadQueries();
+      const parts = Endpoint.homePartList(reload);
+      // While the course link is unanswered, the survey's user id goes out right behind it, and
+      // the feed's once that is answered: before the survey request is sent.
+      await vi.waitFor(() =>
+        expect(queries()).toEqual([
+          "getUserId",
+          "getChannel",
+          "isDebug",
+          "getCourseLink",
+          "getUserId",
+          "getUserId",
+        ]),
+      );
+      expect(server.requests).toHaveLength(1);
+      host.release();
+      await parts;
+      await Endpoint.homeNpsPart(reload);
+      await Endpoint.infoAll(1, reload);
+      // Nothing more was asked, and the requests went one after the other.
+      expect(queries()).toHaveLength(6);
+      expect(server.requests.map((request) => request.target)).toEqual([
+        "/md-market/v1/parentsapp/getHomeInfoV200/userid/10086?channel=huawei",
+        "/brontel-logic/v2/survey/getExamInfo?userId=10086",
+        "/parents-app/v1/hotspot/curr?userId=10086&pageSize=10&pageNumber=1",
+      ]);
+    });
+
+    it("a host that never answers costs the reload one time-out, and the defaults are used", async () => {
+      // The bridge's own time-out is kept out of reach: only the shared one can end a query.
+      setHostSettings({ apiProduction: server.origin, hostQueryTimeoutMs: 600_000 });
+      const timers: { delay: number; run: () => void; done: boolean }[] = [];
+      const schedule: Scheduler = (delay, run) => {
+        const timer = { delay, run, done: false };
+        timers.push(timer);
+        return () => void (timer.done = true);
+      };
+      answerByPath();
+      install(
+        Object.fromEntries(
+          ["isDebug", "getUserId", "getChannel", "getCourseLink"].map((m) => [
+            m,
+            { neverAnswers: true },
+          ]),
+        ),
+      );
+      const reload = reloadOnce(new ReloadQueries(new QueryDeadline(3000, schedule)));
+      await vi.waitFor(() => expect(queries()).toEqual(["getUserId", "getChannel", "isDebug"]));
+      expect(timers.map((timer) => [timer.delay, timer.done])).toEqual([[3000, false]]);
+      timers[0]!.done = true;
+      timers[0]!.run();
+
+      await expect(reload).resolves.toEqual(["ok", "ok", "ok"]);
+      // Every later query was still asked, in order, and not waited for: no second time-out.
+      expect(queries()).toEqual([
+        "getUserId",
+        "getChannel",
+        "isDebug",
+        "getCourseLink",
+        "getUserId",
+        "getUserId",
+        "isDebug",
+      ]);
+      expect(timers).toHaveLength(1);
+      expect(server.requests.map((request) => request.target)).toEqual([
+        "/md-market/v1/parentsapp/getHomeInfoV200/userid/0?channel=app_default",
+        "/parents-app/v1/hotspot/curr?userId=0&pageSize=10&pageNumber=1",
+      ]);
+      expect(host.logLines.filter((line) => line.startsWith("异常："))).toEqual([
+        "异常：HostCallError: no answer within the 3000 ms that the reload's host queries share",
+      ]);
+      host.release();
     });
   });
 

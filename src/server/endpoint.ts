@@ -1,5 +1,6 @@
 import { LOG_TAG } from "../base/logTag";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
+import { QueryDeadline } from "../channel/QueryDeadline";
 import { debugPrint } from "../base/debugPrint";
 import { clock } from "../platform/clock";
 import { type HttpResponse, httpClient } from "../platform/http";
@@ -144,11 +145,65 @@ function nowMillis(): number {
   return Math.trunc(clock().now());
 }
 
+/** What a request has asked the host for before it is sent. */
+interface Asked {
+  readonly userId: string;
+  readonly base: string;
+}
+
+/** The survey is not asked for without a user: no base then. */
+type SurveyAsked = Asked | { readonly userId: string; readonly base: null };
+
+/**
+ * The host queries of one reload. They share one deadline, so a silent host costs the reload one
+ * time-out, not one per query. And the survey's and the feed's queries are asked ahead, right
+ * after the course link, while the requests before them are still in flight: the host sees the
+ * same queries in the same order as when each request asks just before it is sent, and the back
+ * end still sees one request after the other, but no request waits for a host round trip once
+ * the one before it has answered.
+ */
+export class ReloadQueries {
+  readonly deadline: QueryDeadline;
+  private _nps: Promise<SurveyAsked> | null = null;
+  private _feed: Promise<Asked> | null = null;
+
+  constructor(deadline: QueryDeadline = new QueryDeadline()) {
+    this.deadline = deadline;
+  }
+
+  /** Starts the survey's queries, and the feed's once those have been answered (each once). */
+  askAhead(): void {
+    this._nps ??= askSurvey(this.deadline);
+    this._feed ??= this._nps.then(() => askFeed(this.deadline));
+  }
+
+  get survey(): Promise<SurveyAsked> {
+    this.askAhead();
+    return this._nps!;
+  }
+
+  get feed(): Promise<Asked> {
+    this.askAhead();
+    return this._feed!;
+  }
+}
+
+async function askSurvey(deadline?: QueryDeadline): Promise<SurveyAsked> {
+  const userId = await KnBaseChannel.getUserId(deadline);
+  if (NO_USER.has(userId)) return { userId, base: null };
+  return { userId, base: await Endpoint.domain(deadline) };
+}
+
+async function askFeed(deadline?: QueryDeadline): Promise<Asked> {
+  const userId = await KnBaseChannel.getUserId(deadline);
+  return { userId, base: await Endpoint.domain(deadline) };
+}
+
 /** The module's only gateway to the back end. Every request is a GET of a JSON envelope. */
 export class Endpoint {
   /** The testing API when the host says so, else production; no trailing slash. */
-  static async domain(): Promise<string> {
-    const debug = await KnBaseChannel.isDebug();
+  static async domain(deadline?: QueryDeadline): Promise<string> {
+    const debug = await KnBaseChannel.isDebug(deadline);
     const settings = hostSettings();
     return debug ? settings.apiTesting : settings.apiProduction;
   }
@@ -161,13 +216,14 @@ export class Endpoint {
   }
 
   /** The upper half of the home list, in card order. */
-  static async homePartList(): Promise<HomePart[]> {
+  static async homePartList(reload?: ReloadQueries): Promise<HomePart[]> {
+    const deadline = reload?.deadline;
     // The three queries go out in this order without waiting for each other's answers: the host
     // sees the same calls in the same order, and the request starts two round trips sooner.
     const [userId, channel, base] = await Promise.all([
-      KnBaseChannel.getUserId(),
-      KnBaseChannel.getChannel(),
-      Endpoint.domain(),
+      KnBaseChannel.getUserId(deadline),
+      KnBaseChannel.getChannel(deadline),
+      Endpoint.domain(deadline),
     ]);
     const url = buildUrl(base, `${ApiPath.homeParts}${userId}`, [["channel", channel]]);
     const sections = await request(url, requireList, {
@@ -176,15 +232,15 @@ export class Endpoint {
       onAnswer: (status, text) =>
         KnBaseChannel.log(status === 200 ? `首页part请求结果：${text}` : "首页part请求错误了"),
     });
-    // Asked only now, after the response has arrived.
-    const courseLink = await KnBaseChannel.getCourseLink();
-    return assembleHomeParts(sections, courseLinkItem(courseLink, userId));
+    // Asked only now, after the response has arrived; the reload's next queries right behind it.
+    const courseLink = KnBaseChannel.getCourseLink(deadline);
+    reload?.askAhead();
+    return assembleHomeParts(sections, courseLinkItem(await courseLink, userId));
   }
 
   /** One page of the information feed; page 1 is the first. */
-  static async infoAll(pageNumber: bigint | number): Promise<InfoAll> {
-    const userId = await KnBaseChannel.getUserId();
-    const base = await Endpoint.domain();
+  static async infoAll(pageNumber: bigint | number, reload?: ReloadQueries): Promise<InfoAll> {
+    const { userId, base } = await (reload?.feed ?? askFeed());
     const url = buildUrl(base, ApiPath.feed, [
       ["userId", userId],
       ["pageSize", FEED_PAGE_SIZE],
@@ -225,10 +281,9 @@ export class Endpoint {
   }
 
   /** The open satisfaction survey, if any; no user asks nothing. */
-  static async homeNpsPart(): Promise<PartNpsModel> {
-    const userId = await KnBaseChannel.getUserId();
-    if (NO_USER.has(userId)) return PartNpsModel.empty();
-    const base = await Endpoint.domain();
+  static async homeNpsPart(reload?: ReloadQueries): Promise<PartNpsModel> {
+    const { userId, base } = await (reload?.survey ?? askSurvey());
+    if (base === null) return PartNpsModel.empty();
     const url = buildUrl(base, ApiPath.survey, [["userId", userId]]);
     return request(url, PartNpsModel.fromPayload, {
       onAnswer: (status, text) =>

@@ -13,7 +13,8 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-describe("no HTML from strings in src/", () => {
+describe("no HTML from strings in src/", { timeout: 30_000 }, () => {
+  // The first lint loads the whole config and its parsers: seconds on a busy machine.
   const eslint = new ESLint({ cwd: join(SRC, "..") });
   const errors = async (code: string) => {
     const [result] = await eslint.lintText(code, { filePath: join(SRC, "probe.tsx") });

@@ -81,6 +81,24 @@ describe("ProgressCheckCard", () => {
         '"homeworkUrl":"https://h5.example/homework","routeUrl":"/web/details"}',
     );
   });
+
+  it.each([
+    "javascript:alert(1)",
+    "JAVASCRIPT:alert(1)",
+    " javascript:alert(1)",
+    "\u0001javascript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "vbscript:msgbox(1)",
+    "file:///data/data/com.walbrook.parents/shared_prefs/user.xml",
+    "intent:#Intent;component=com.example/.Admin;end",
+  ])("a report address %j opens nothing and is logged", async (homeworkUrl) => {
+    const report = part9(JSON.stringify({ homeworkUrl }));
+    render(<ProgressCheckCard model={report} />);
+    await userEvent.click(screen.getByRole("button", { name: "学习报告" }));
+    await FakeHost.settle();
+    expect(host.callsOf("enterPage")).toEqual([]);
+    expect(host.logLines).toContain(`ParentHome enterPage dropped, unsafe address: ${homeworkUrl}`);
+  });
 });
 
 describe("ProgressEndCard", () => {

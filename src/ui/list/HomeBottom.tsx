@@ -3,6 +3,7 @@ import { RefreshFooter } from "../../general/RefreshFooter";
 import { useViewState } from "../../general/useViewState";
 import styles from "./HomeBottom.module.css";
 import { HomeListView } from "./HomeListView";
+import { FirstScreenSkeleton } from "./FirstScreenSkeleton";
 import { _HomePageState } from "./HomePageState";
 import { LoadFailedState } from "./LoadFailedState";
 import { PageVisibilityContext } from "./PageVisibility";
@@ -40,7 +41,11 @@ function _buildRefresh(state: _HomePageState) {
       {state._homeData.list.length === 0 && state._failedData === state._homeData ? (
         <LoadFailedState />
       ) : (
-        HomeListView.homeListBuilder(state._homeData, state._scrollController)
+        <>
+          {/* Beside the list, which stays empty until the first snapshot replaces both. */}
+          {state._hasSnapshot ? null : <FirstScreenSkeleton />}
+          {HomeListView.homeListBuilder(state._homeData, state._scrollController)}
+        </>
       )}
     </PullToRefresh>
   );

@@ -12,6 +12,7 @@ import {
 } from "../../server/HomeModel/InfoAll";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { ReloadQueries } from "../../server/endpoint";
 import { type HomeDataSource, _HomePageState } from "./HomePageState";
 
 const banner = new HomeBannerModel({
@@ -123,6 +124,42 @@ describe("_HomePageState", () => {
       "信息流接口 正常",
     ]);
     expect(rowKinds(state)).toEqual(["feedTitle", "video"]);
+  });
+
+  it("a reload's three requests share one set of host queries; the next reload, and a load-more, have their own", async () => {
+    const seen: [string, ReloadQueries | undefined][] = [];
+    const state = await started({
+      homePartList: async (reload) => {
+        seen.push(["parts", reload]);
+        return [banner];
+      },
+      homeNpsPart: async (reload) => {
+        seen.push(["nps", reload]);
+        return PartNpsModel.empty();
+      },
+      infoAll: async (pageNumber, reload) => {
+        seen.push([`feed ${pageNumber}`, reload]);
+        return page([video()]);
+      },
+    });
+    await state._initRefresh();
+    await state.onLoad();
+
+    expect(seen.map(([name]) => name)).toEqual([
+      "parts",
+      "nps",
+      "feed 1",
+      "parts",
+      "nps",
+      "feed 1",
+      "feed 2",
+    ]);
+    const [first, second] = [seen[0]![1], seen[3]![1]];
+    expect(first).toBeInstanceOf(ReloadQueries);
+    expect(seen.slice(0, 3).every(([, reload]) => reload === first)).toBe(true);
+    expect(seen.slice(3, 6).every(([, reload]) => reload === second)).toBe(true);
+    expect(second).not.toBe(first);
+    expect(seen[6]![1]).toBeUndefined();
   });
 
   it("pages on from 2, asks a failed page again, and judges no-more by the new page", async () => {

@@ -8,7 +8,7 @@ import { RefreshController } from "../../general/RefreshController";
 import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
 import { firstContent } from "../../platform/firstContent";
-import { Endpoint } from "../../server/endpoint";
+import { Endpoint, ReloadQueries } from "../../server/endpoint";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomePart } from "../../server/HomeModel/homeParts";
 import { InfoAll } from "../../server/HomeModel/InfoAll";
@@ -16,11 +16,14 @@ import type { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { PageVisibility } from "./PageVisibility";
 import { ScrollController } from "./ScrollController";
 
-/** The three requests a reload makes, and the one a load-more makes. */
+/**
+ * The three requests a reload makes, and the one a load-more makes. A reload hands the same
+ * `ReloadQueries` to its three: their host queries share one deadline and are asked ahead.
+ */
 export interface HomeDataSource {
-  homePartList(): Promise<HomePart[]>;
-  homeNpsPart(): Promise<PartNpsModel>;
-  infoAll(pageNumber: number): Promise<InfoAll>;
+  homePartList(reload?: ReloadQueries): Promise<HomePart[]>;
+  homeNpsPart(reload?: ReloadQueries): Promise<PartNpsModel>;
+  infoAll(pageNumber: number, reload?: ReloadQueries): Promise<InfoAll>;
 }
 
 export interface HomePageStateOptions {
@@ -31,9 +34,9 @@ export interface HomePageStateOptions {
 
 /** The back end as `Endpoint` reaches it, read at each call so tests may stand in for it. */
 const endpointSource: HomeDataSource = {
-  homePartList: () => Endpoint.homePartList(),
-  homeNpsPart: () => Endpoint.homeNpsPart(),
-  infoAll: (pageNumber) => Endpoint.infoAll(pageNumber),
+  homePartList: (reload) => Endpoint.homePartList(reload),
+  homeNpsPart: (reload) => Endpoint.homeNpsPart(reload),
+  infoAll: (pageNumber, reload) => Endpoint.infoAll(pageNumber, reload),
 };
 
 /**
@@ -55,6 +58,8 @@ export class _HomePageState extends ViewState {
   readonly _visibility = new PageVisibility();
   /** The snapshot of the latest reload in which a request failed; the feed shows why it is empty. */
   _failedData: HomeData | null = null;
+  /** False until the first reload's snapshot is installed; the feed shows the first screen's shapes. */
+  _hasSnapshot = false;
   private _removeHostHandler: (() => void) | null = null;
 
   constructor(options: HomePageStateOptions = {}) {
@@ -105,10 +110,11 @@ export class _HomePageState extends ViewState {
   /** Parts, survey and the first feed page, one after the other; a failure leaves its section out. */
   async _refreshData(): Promise<HomeData> {
     this._pageNumber = 1;
+    const reload = new ReloadQueries();
     let failed = false;
     let parts: HomePart[] | null = null;
     try {
-      parts = await this._dataSource.homePartList();
+      parts = await this._dataSource.homePartList(reload);
       debugPrint("part接口 正常");
     } catch {
       failed = true;
@@ -116,7 +122,7 @@ export class _HomePageState extends ViewState {
     }
     let nps: PartNpsModel | null = null;
     try {
-      nps = await this._dataSource.homeNpsPart();
+      nps = await this._dataSource.homeNpsPart(reload);
       debugPrint("nps接口 正常");
     } catch {
       failed = true;
@@ -124,7 +130,7 @@ export class _HomePageState extends ViewState {
     }
     let feed: InfoAll | null = null;
     try {
-      feed = await this._dataSource.infoAll(this._pageNumber);
+      feed = await this._dataSource.infoAll(this._pageNumber, reload);
       debugPrint("信息流接口 正常");
     } catch {
       failed = true;
@@ -203,6 +209,7 @@ export class _HomePageState extends ViewState {
     // A load that started before this reload will be dropped: the footer is free again.
     this._refreshController.cancelLoad();
     this._refreshController.resetLoadState();
+    this._hasSnapshot = true;
     this._show(data);
     firstContent.installed();
   }

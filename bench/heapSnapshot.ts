@@ -1,0 +1,124 @@
+import type { CDPSession } from "playwright-core";
+
+/** The JS heap by kind of object, in bytes (the sum of the objects' own sizes). */
+export interface HeapKinds {
+  readonly code: number;
+  readonly strings: number;
+  readonly bigints: number;
+  readonly objects: number;
+  readonly other: number;
+}
+
+const KIND_OF_NODE: Record<string, keyof HeapKinds> = {
+  code: "code",
+  string: "strings",
+  "concatenated string": "strings",
+  "sliced string": "strings",
+  bigint: "bigints",
+  object: "objects",
+  array: "objects",
+  closure: "objects",
+  regexp: "objects",
+  number: "objects",
+};
+
+/**
+ * What the page's data takes: strings, bigints and JS objects. Left out: the engine's compiled
+ * code, and "other" (DOM nodes, the engine's own structures), which change with the rows shown.
+ */
+export const dataBytes = (heap: HeapKinds) => heap.strings + heap.bigints + heap.objects;
+
+export const minus = (a: HeapKinds, b: HeapKinds): HeapKinds => ({
+  code: a.code - b.code,
+  strings: a.strings - b.strings,
+  bigints: a.bigints - b.bigints,
+  objects: a.objects - b.objects,
+  other: a.other - b.other,
+});
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/**
+ * A heap snapshot of the page after full garbage collections. The simulated host's own record of
+ * the bridge messages is emptied first: it is the bench's, not the module's.
+ */
+async function snapshotAfterGc(cdp: CDPSession): Promise<Snapshot> {
+  await cdp.send("Runtime.evaluate", {
+    expression: "globalThis.__host && (globalThis.__host.messages.length = 0)",
+  });
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  return JSON.parse(chunks.join("")) as Snapshot;
+}
+
+/** Visits every node of the snapshot with its kind, name and own size. */
+function eachNode(
+  snapshot: Snapshot,
+  visit: (type: string, name: string, size: number) => void,
+): void {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]!]!;
+    visit(type, snapshot.strings[snapshot.nodes[i + nameAt]!] ?? "", snapshot.nodes[i + sizeAt]!);
+  }
+}
+
+function kindsOf(snapshot: Snapshot): HeapKinds {
+  const totals = { code: 0, strings: 0, bigints: 0, objects: 0, other: 0 };
+  eachNode(snapshot, (type, _name, size) => {
+    totals[KIND_OF_NODE[type] ?? "other"] += size;
+  });
+  return totals;
+}
+
+/** The page's JS heap after full garbage collections, by kind. */
+export async function heapAfterGc(cdp: CDPSession): Promise<HeapKinds> {
+  return kindsOf(await snapshotAfterGc(cdp));
+}
+
+/** Objects, closures and native objects by name: how many, and their own bytes. */
+const NAMED_TYPES = new Set(["object", "closure", "native"]);
+
+/** Nodes by type and name ("object Map", "native HTMLDivElement"): how many, their own bytes. */
+export type HeapNames = Map<string, { count: number; bytes: number }>;
+
+/**
+ * What DevTools itself keeps in the page's heap: the record of every network request (and the
+ * tables that hold it), which a protocol session turns on and a WebView without a debugger
+ * attached does not keep.
+ */
+const DEVTOOLS = /NetworkResourcesData/;
+
+/**
+ * The heap by kind; to tell what grows, node counts by name; and the bytes of DevTools' own
+ * record (see `DEVTOOLS`), which the kinds count among "other".
+ */
+export async function heapWithNamesAfterGc(
+  cdp: CDPSession,
+): Promise<{ kinds: HeapKinds; names: HeapNames; devTools: number }> {
+  const snapshot = await snapshotAfterGc(cdp);
+  const names: HeapNames = new Map();
+  let devTools = 0;
+  eachNode(snapshot, (type, name, size) => {
+    if (type === "native" && DEVTOOLS.test(name)) devTools += size;
+    // Blink's template names run to hundreds of characters; their start tells them apart.
+    const key = NAMED_TYPES.has(type) ? `${type} ${name.slice(0, 80)}` : type;
+    const entry = names.get(key) ?? { count: 0, bytes: 0 };
+    entry.count += 1;
+    entry.bytes += size;
+    names.set(key, entry);
+  });
+  return { kinds: kindsOf(snapshot), names, devTools };
+}
