@@ -48,21 +48,27 @@ async function open(viewport?: { width: number; height: number }, query?: string
   return session;
 }
 
-/** Taps the right option of the feed's first quiz question, scrolling the list to it. */
+/**
+ * Taps the right option of the feed's first quiz question, scrolling the list to it (a loaded
+ * machine needs many more steps of the poll than its default second gives).
+ */
 async function answerFirstQuestion(s: SimulatorSession): Promise<void> {
   const option = s.page
     .frameLocator('iframe[title="module"]')
     .getByRole("button", { name: "5 岁以后，从图形化编程开始" });
   await expect
-    .poll(async () => {
-      if ((await option.count()) > 0) return true;
-      await s
-        .moduleFrame()
-        .evaluate(() =>
-          document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
-        );
-      return false;
-    })
+    .poll(
+      async () => {
+        if ((await option.count()) > 0) return true;
+        await s
+          .moduleFrame()
+          .evaluate(() =>
+            document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
+          );
+        return false;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
   await option.click();
 }
