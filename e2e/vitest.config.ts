@@ -12,5 +12,8 @@ export default defineConfig({
     // Each file drives its own Chromium; more at once than this starve each other of frames, and
     // the gesture and timing tests (flings, carousels) then fail for want of CPU.
     maxWorkers: 4,
+    // A poll's default second is too short on a busy machine for a page that loads, scrolls and
+    // draws; a poll only waits this long when its condition is not met yet.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
