@@ -24,6 +24,11 @@ async function open(answers = SIGNED_IN): Promise<HomePageSession> {
 const listRequests = (s: HomePageSession) =>
   s.requests.filter((path) => !path.startsWith(ApiPath.message));
 const rowCount = (page: Page) => page.locator("[data-home-list] > [data-index]").count();
+/** Whether the list's overflow is held (a stop or a jump to the top is under way). */
+const holdOn = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector("[data-home-list]")!.parentElement!.style.overflowY === "hidden",
+  );
 const scrollTop = (page: Page) =>
   page.evaluate(() => document.querySelector("[data-home-list]")!.parentElement!.scrollTop);
 const scrollBy = (page: Page, dy: number) =>
@@ -285,6 +290,33 @@ describe("home feed", () => {
         timeout: 10_000,
       })
       .toBe(2);
+  });
+
+  it("a scroll made as soon as refreshData's content is drawn stays where it was made", async () => {
+    // The page's clock stands still while the reload runs, so the hold that the jump to the top
+    // started is certainly still on when the new content is drawn and the list is moved.
+    const s = await open(SIGNED_IN, (page) => page.clock.install());
+    await feedShown(s);
+    await s.page.clock.pauseAt(Date.now() + 60_000);
+    await scrollBy(s.page, 900);
+    await s.host.callModule("refreshData");
+    await expect
+      .poll(
+        async () => {
+          // The host's answers, each sent from a timer, go through a millisecond at a time: far
+          // from the hold's 100 ms, however many polls the reload takes here.
+          await s.page.clock.runFor(1);
+          return s.console.filter((line) => line === "信息流接口 正常").length;
+        },
+        { message: "the reload's end" },
+      )
+      .toBe(2);
+    await expect.poll(() => holdOn(s.page), { message: "the hold still on" }).toBe(true);
+    await scrollBy(s.page, 600);
+    await s.page.clock.runFor(1_000);
+    await expect.poll(() => holdOn(s.page), { message: "the hold's end" }).toBe(false);
+    expect(await scrollTop(s.page)).toBe(600);
+    await s.page.clock.resume();
   });
 
   it("the host's refreshData ends a fling at the top", async () => {
