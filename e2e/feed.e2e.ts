@@ -13,8 +13,11 @@ import {
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
 
-async function open(answers = SIGNED_IN): Promise<HomePageSession> {
-  const s = await suite.open(answers);
+async function open(
+  answers = SIGNED_IN,
+  beforeStart?: (page: Page) => Promise<void>,
+): Promise<HomePageSession> {
+  const s = await suite.open(answers, beforeStart);
   session = s;
   await expect.poll(() => rowCount(s.page), { timeout: 10_000 }).toBeGreaterThan(0);
   return s;

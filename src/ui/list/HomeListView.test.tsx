@@ -213,7 +213,11 @@ describe("HomeListView", () => {
 
     const view = render(<Feed data={new HomeData(page(), parts)} />);
     view.rerender(<Feed data={new HomeData(page(), parts)} />);
-    await vi.waitFor(() => expect(listHeight()).toBe("1050px"));
+    // Rows are handed to the measuring at the next frame's start.
+    await vi.waitFor(() => {
+      runFrames();
+      expect(listHeight()).toBe("1050px");
+    });
 
     // The last row now starts below the 800 px viewport: it is not built, so not measured again.
     view.rerender(
@@ -221,7 +225,10 @@ describe("HomeListView", () => {
         data={new HomeData(page(), parts, new PartNpsModel({ surveyUrl: "s", imageUrl: "n.png" }))}
       />,
     );
-    await vi.waitFor(() => expect(listHeight()).toBe("1170px"));
+    await vi.waitFor(() => {
+      runFrames();
+      expect(listHeight()).toBe("1170px");
+    });
     expect(starts()).toEqual(
       [
         "topBanner@translateY(0px)",
