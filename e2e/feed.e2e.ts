@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
+import { rowsBuilt } from "./support/homeList";
 import {
   BUILT_SETTINGS,
   type HomePageSession,
@@ -351,7 +352,7 @@ describe("home feed", () => {
     let feedTop = -1;
     for (let step = 0; step < 60; step++) {
       await scrollBy(s.page, 150);
-      await frames(s.page);
+      await rowsBuilt(s.page);
       const positions = await renderedPositions(s.page);
       if (feedTop < 0 && positions.includes(1)) feedTop = await scrollTop(s.page);
       if ((await s.page.getByText(/上拉加载|加载中/).count()) > 0 && positions.length > 0) {
@@ -362,7 +363,7 @@ describe("home feed", () => {
         if (bottom) break;
       }
     }
-    await frames(s.page);
+    await rowsBuilt(s.page);
     const viewDown = await renderedPositions(s.page);
     // Exposures go out in idle time, after the frames that showed their cards.
     await expect
@@ -393,7 +394,7 @@ describe("home feed", () => {
     await s.page.evaluate((top) => {
       document.querySelector("[data-home-list]")!.parentElement!.scrollTop = top;
     }, feedTop);
-    await frames(s.page);
+    await rowsBuilt(s.page);
     const viewUp = await renderedPositions(s.page);
     const cameIn = viewUp.filter((p) => !viewDown.includes(p)).length;
     await expect
