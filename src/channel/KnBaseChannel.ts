@@ -4,7 +4,7 @@ import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { disallowedAddress } from "./addressAllowList";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
 import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
-import type { QueryDeadline } from "./QueryDeadline";
+import type { QueryWaits } from "./QueryWaits";
 import { MODULE_VERSION, selectTransport } from "./transport";
 
 export type ChannelCallback = (call: MethodCall) => void;
@@ -93,48 +93,55 @@ export class KnBaseChannel {
   }
 
   /*
-   * Every query takes an optional deadline: the queries of one reload share one time-out
-   * instead of one each (see QueryDeadline). Without one, a query waits for the bridge's own.
+   * Every query waits for its answer up to the bridge's time-out, counted from its own asking.
+   * The queries of one reload also share what they have seen of the host (see QueryWaits), so a
+   * silent host costs the reload one time-out instead of one per query.
    */
 
-  static async isDebug(deadline?: QueryDeadline): Promise<boolean> {
+  /** Whether a boolean debug answer is kept, so "isDebug" is not asked again. */
+  static get debugAnswerKept(): boolean {
+    return KnBaseChannel._debug !== undefined;
+  }
+
+  static async isDebug(waits?: QueryWaits): Promise<boolean> {
     if (KnBaseChannel._debug !== undefined) return KnBaseChannel._debug;
-    const answer = await KnBaseChannel.ask("isDebug", deadline);
+    const answer = await KnBaseChannel.ask("isDebug", waits);
     if (typeof answer !== "boolean") return false;
     KnBaseChannel._debug = answer;
     return answer;
   }
 
-  static async isLogin(): Promise<boolean> {
-    const answer = await KnBaseChannel.ask("isLogin");
+  static async isLogin(waits?: QueryWaits): Promise<boolean> {
+    const answer = await KnBaseChannel.ask("isLogin", waits);
     return typeof answer === "boolean" ? answer : false;
   }
 
-  static getUserId(deadline?: QueryDeadline): Promise<string> {
-    return KnBaseChannel.textQuery("getUserId", deadline);
+  static getUserId(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getUserId", waits);
   }
-  static getChannel(deadline?: QueryDeadline): Promise<string> {
-    return KnBaseChannel.textQuery("getChannel", deadline);
+  static getChannel(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getChannel", waits);
   }
-  static getAvatar(): Promise<string> {
-    return KnBaseChannel.textQuery("getAvatar");
+  static getAvatar(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getAvatar", waits);
   }
-  static getWxname(): Promise<string> {
-    return KnBaseChannel.textQuery("getWxname");
+  static getWxname(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getWxname", waits);
   }
-  static getNickname(): Promise<string> {
-    return KnBaseChannel.textQuery("getNickname");
+  static getNickname(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getNickname", waits);
   }
-  static getChildNickname(): Promise<string> {
-    return KnBaseChannel.textQuery("getChildNickname");
+  static getChildNickname(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getChildNickname", waits);
   }
 
-  static async getCourseLink(deadline?: QueryDeadline): Promise<string> {
+  static async getCourseLink(waits?: QueryWaits): Promise<string> {
     let answer: JsonValue;
     try {
       answer = await KnBaseChannel.waitFor(
+        "getCourseLink",
         KnBaseChannel.getNativeWithValue("getCourseLink"),
-        deadline,
+        waits,
       );
     } catch (error) {
       KnBaseChannel.log(`异常：${String(error)}`);
@@ -182,24 +189,28 @@ export class KnBaseChannel {
     };
   }
 
-  private static async textQuery(method: TextQuery, deadline?: QueryDeadline): Promise<string> {
+  private static async textQuery(method: TextQuery, waits?: QueryWaits): Promise<string> {
     const fallback = QUERY_ANSWERS[method].fallback;
-    const answer = (await KnBaseChannel.ask(method, deadline)) ?? fallback;
+    const answer = (await KnBaseChannel.ask(method, waits)) ?? fallback;
     return typeof answer === "string" ? answer : fallback;
   }
 
   /** A query answer, or null when the call failed. */
-  private static async ask(method: HostQuery, deadline?: QueryDeadline): Promise<JsonValue> {
+  private static async ask(method: HostQuery, waits?: QueryWaits): Promise<JsonValue> {
     try {
-      return await KnBaseChannel.waitFor(KnBaseChannel.getNativeWithValue(method), deadline);
+      return await KnBaseChannel.waitFor(method, KnBaseChannel.getNativeWithValue(method), waits);
     } catch {
       return null;
     }
   }
 
-  /** The call has gone out already; only the waiting is bounded by the deadline. */
-  private static waitFor(call: Promise<JsonValue>, deadline?: QueryDeadline): Promise<JsonValue> {
-    return deadline === undefined ? call : deadline.wait(call);
+  /** The call has gone out already; only the waiting is the group's to cut. */
+  private static waitFor(
+    method: HostQuery,
+    call: Promise<JsonValue>,
+    waits?: QueryWaits,
+  ): Promise<JsonValue> {
+    return waits === undefined ? call : waits.wait(method, call);
   }
 }
 
