@@ -96,4 +96,14 @@ describe("the bundle's version and the receive mistake, in the built page", () =
     // Text still works.
     expect(await s.host.callModule("refreshMessage")).toContain('"result":null');
   });
+
+  it("a user id answered as a number is named in the host's log, and the page shows user 0's", async () => {
+    const s = await suite.open({ ...SIGNED_IN, getUserId: { result: "20231108" } });
+    // The fixture's home parts for user "0" say so where the parent looks first.
+    await s.page.getByText("课前须知 · 用户 0").waitFor();
+    await s.page.screenshot({ path: "e2e/artifacts/host-contract-user-id-a-number.png" });
+    expect((await s.host.logLines()).filter((line) => line.includes("host fault"))).toEqual([
+      'ParentHome host fault: getUserId answered 20231108 (a number); the module expects text such as "20231108" and used its default',
+    ]);
+  });
 });

@@ -61,6 +61,72 @@ describe("host queries", () => {
   });
 });
 
+describe("answers of the wrong type", () => {
+  const faults = (host: FakeHost) => host.logLines.filter((line) => line.includes("host fault"));
+
+  it.each<[string, () => Promise<unknown>, FakeAnswer, unknown, string]>([
+    [
+      "getUserId",
+      () => KnBaseChannel.getUserId(),
+      { result: 42n },
+      "0",
+      'getUserId answered 42 (a number); the module expects text such as "42" and used its default',
+    ],
+    [
+      "isLogin",
+      () => KnBaseChannel.isLogin(),
+      { result: "true" },
+      false,
+      'isLogin answered "true" (text); the module expects a boolean such as true and used its default',
+    ],
+    [
+      "isDebug",
+      () => KnBaseChannel.isDebug(),
+      { result: 1n },
+      false,
+      "isDebug answered 1 (a number); the module expects a boolean such as false and used its default",
+    ],
+    [
+      "getChannel",
+      () => KnBaseChannel.getChannel(),
+      { result: new Map([["code", "huawei"]]) },
+      "app_default",
+      'getChannel answered {"code":"huawei"} (an object); the module expects text such as "huawei" and used its default',
+    ],
+    [
+      "getCourseLink",
+      () => KnBaseChannel.getCourseLink(),
+      { result: ["x"] },
+      "",
+      'getCourseLink answered ["x"] (a list); the module expects text such as "https://h5.example.com/course/intro?from=app" and used its default',
+    ],
+  ])(
+    "%s: the default, and one host fault line per page load naming the answer",
+    async (_method, query, answer, fallback, line) => {
+      const host = FakeHost.install({ [_method]: answer });
+      await expect(query()).resolves.toBe(fallback);
+      await expect(query()).resolves.toBe(fallback);
+      expect(faults(host)).toEqual([`ParentHome host fault: ${line}`]);
+      // A new page load tells the host again.
+      const next = FakeHost.install({ [_method]: answer });
+      await query();
+      expect(faults(next)).toHaveLength(1);
+    },
+  );
+
+  it("null, an error or no handler gives the default without a fault line", async () => {
+    const host = FakeHost.install({
+      getUserId: { result: null },
+      isLogin: { error: "E" },
+      getChannel: { notImplemented: true },
+    });
+    await KnBaseChannel.getUserId();
+    await KnBaseChannel.isLogin();
+    await KnBaseChannel.getChannel();
+    expect(faults(host)).toEqual([]);
+  });
+});
+
 describe("isDebug", () => {
   it("a null answer is not cached: the next query asks again", async () => {
     const host = FakeHost.install({ isDebug: { result: null } });
