@@ -293,6 +293,43 @@ describe("requests against a real server", () => {
       expect(requestLines()).toHaveLength(logged ? 1 : 0);
     });
 
+    it.each<[string, () => Promise<unknown>, string]>([
+      ["homePartList", () => Endpoint.homePartList(), '{"errcode":0,"data":[]}'],
+      [
+        "homeNpsPart",
+        () => Endpoint.homeNpsPart(),
+        '{"errCode":0,"data":{"surveyUrl":"https://s.example/nps","imageUrl":"https://i.example/1.png"}}',
+      ],
+      [
+        "infoAll",
+        () => Endpoint.infoAll(1),
+        '{"errcode":0,"data":{"currDayStrategy":{"id":5},"currDayHotspot":[{"typed":1}]}}',
+      ],
+      [
+        "infoDetail",
+        () => Endpoint.infoDetail(7),
+        '{"errcode":0,"data":{"id":7,"realPoint":1,"realBrowse":2}}',
+      ],
+      [
+        "messageStatus",
+        () => Endpoint.messageStatus(),
+        '{"errCode":0,"data":{"count":1,"result":[{"sendTime":1700000000000,"status":2}]}}',
+      ],
+    ])(
+      "%s reads a body behind a UTF-8 byte order mark as the same body without one",
+      async (_name, run, body) => {
+        // The message request's query holds the time.
+        setClock({ now: () => 1_700_000_000_000 });
+        respond(200, body);
+        const plain = await run();
+        const plainLines = requestLines();
+        install();
+        respond(200, new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(body)]));
+        await expect(run()).resolves.toStrictEqual(plain);
+        expect(requestLines()).toEqual(plainLines);
+      },
+    );
+
     it("no response at all: the client's error, no log line", async () => {
       const gone = await startTestHttpServer();
       await gone.close();
