@@ -5,6 +5,7 @@ import { debugPrint } from "../base/debugPrint";
 import { clock } from "../platform/clock";
 import { type HttpResponse, httpClient } from "../platform/http";
 import { hostSettings } from "../platform/settings";
+import { startupTimings } from "../platform/startupTimings";
 import { type HomePart, assembleHomeParts, courseLinkItem } from "./HomeModel/homeParts";
 import { DayHotspotItemDetail, InfoAll } from "./HomeModel/InfoAll";
 import { Message } from "./HomeModel/Message";
@@ -122,6 +123,7 @@ async function request<T>(
   convert: (data: JsonValue) => T,
   options: RequestOptions = {},
 ): Promise<T> {
+  startupTimings.mark("firstRequest");
   const response = await httpClient().get(url, options.headers);
   const body = decodeJsonBytes(response.body);
   // The origin rather than the configured base: a base with a path would repeat it.
