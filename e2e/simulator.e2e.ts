@@ -131,6 +131,10 @@ describe("the host check page", () => {
     session = await openSimulator(browser, running, undefined, "", false);
     const s = session;
     // The tester's first step: the app answers getNickname with the hard text.
+    const refused: string[] = [];
+    s.page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) refused.push(message.text());
+    });
     await openTab(s.page, "Host answers");
     await s.page.getByLabel("getNickname value").fill(NICKNAME_TEXT);
     await s.page.getByLabel("page", { exact: true }).selectOption("hostCheck");
@@ -165,6 +169,8 @@ describe("the host check page", () => {
     await expect
       .poll(() => check.getByRole("textbox", { name: "report" }).inputValue())
       .toContain(`${total} passed, 0 failed, 0 not done, of ${total}`);
+    // The dev server's own client reaches its socket: the page's policy refuses nothing.
+    expect(refused).toEqual([]);
     await shot(s, "host-check");
   });
 });
