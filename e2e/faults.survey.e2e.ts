@@ -18,7 +18,7 @@ describe("the survey request fails", () => {
     "%s: every part and the feed without the survey banner; refreshData brings it back",
     async (fault) => {
       w.errors.mark();
-      suite.fixture.setSwitch("nps", fault);
+      suite.fixture.setSwitch("survey", fault);
       await refreshThroughHost(w, fault === "hang" ? ApiPath.survey : null);
 
       const failed = await visitList(w);
@@ -28,7 +28,7 @@ describe("the survey request fails", () => {
       expect(["idle", "loaded"]).toContain(failed.footer);
       await headerWorks(w);
 
-      suite.fixture.setSwitch("nps", "ok");
+      suite.fixture.setSwitch("survey", "ok");
       await refreshThroughHost(w);
       const mended = await visitList(w);
       expect(mended.top.slice(0, 3)).toEqual(PART_ROWS.slice(0, 3));

@@ -75,7 +75,7 @@ describe("dist/ from file:// against the fixture back end", () => {
   });
 
   it("says loading failed when every request fails at start, and a pull that works brings the list", async () => {
-    for (const endpoint of ["homeParts", "nps", "feed"] as const) {
+    for (const endpoint of ["homeParts", "survey", "feed"] as const) {
       fixture.setSwitch(endpoint, "networkFailure");
     }
     const page = await openFromFile();

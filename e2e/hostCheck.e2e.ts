@@ -64,7 +64,11 @@ async function settle(page: Page): Promise<void> {
 
 /** The check page in a phone-sized page with `fault`, every step of the tester done. */
 async function runCheck(fault: HostFault): Promise<{ page: Page; rows: Row[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    // The app's evaluateJavascript is not bound by the page's policy; the script that plays it is.
+    bypassCSP: fault === "handQuoted",
+  });
   const page = await context.newPage();
   pages.push(page);
   const host = await CheckedHost.attach(page, fault, NICKNAME_TEXT);
@@ -96,7 +100,7 @@ const HOST_CALL_ROWS = MODULE_METHODS.map((method) => `host:${method}`);
 const ANSWERED_ROWS = [...QUERY_ROWS, ...CALL_ROWS, ...ID_ROWS, ...QUOTE_ROWS];
 
 describe("the host check page", () => {
-  it.each<[HostFault, string[], RegExp | null]>([
+  it.each<[HostFault, string[], RegExp | null, RegExp?]>([
     ["good", [], null],
     [
       "wrongTypes",
@@ -113,11 +117,24 @@ describe("the host check page", () => {
       "objectsToReceive",
       ["receive", ...ANSWERED_ROWS, ...HOST_CALL_ROWS],
       /JSONObject\.quote\(json\)/,
+      // The page itself read the value's ids as doubles: not the app's echo.
+      /Long|Double/,
     ],
     ["late", ANSWERED_ROWS, /answered after 5\d\d\d ms: the module waits 3000 ms/],
     ["neverAnswers", ["receive", ...ANSWERED_ROWS], /no answer within 10000 ms/],
-    ["lostBackslashes", ["query:getNickname", "quote:nickname"], /arrived changed|no answer/],
-  ])("an app with %s fails exactly its rows", async (fault, failing, reason) => {
+    [
+      "lostBackslashes",
+      ["query:getNickname", "quote:nickname"],
+      /^an answer came, but not as JSON \(.+\): its text lost backslashes.*JSONObject\.quote\(json\).*no hand-made quoting$/m,
+      /no answer within/,
+    ],
+    [
+      "handQuoted",
+      ["query:getNickname", "quote:nickname"],
+      /^no answer: a script the app ran in the page failed \(.*SyntaxError.*\), as parentHomePage\.receive\('…'\) quoted by hand.*JSONObject\.quote\(json\).*no hand-made quoting$/m,
+      /no answer within/,
+    ],
+  ])("an app with %s fails exactly its rows", async (fault, failing, reason, absent) => {
     const { page, rows: result } = await runCheck(fault);
     await page.screenshot({ path: `e2e/artifacts/host-check-${fault}.png`, fullPage: true });
     if (failing.length > 0) {
@@ -130,6 +147,9 @@ describe("the host check page", () => {
     expect(passed.length + failed.length).toBe(result.length);
     if (reason !== null) {
       expect(result.map((row) => row.reason).join("\n")).toMatch(reason);
+    }
+    if (absent !== undefined) {
+      expect(result.filter((row) => absent.test(row.reason))).toEqual([]);
     }
     const report = await page.getByRole("textbox", { name: "report" }).inputValue();
     expect(report).toContain(`${passed.length} passed, ${failed.length} failed, 0 not done`);

@@ -96,4 +96,38 @@ describe("the bundle's version and the receive mistake, in the built page", () =
     // Text still works.
     expect(await s.host.callModule("refreshMessage")).toContain('"result":null');
   });
+
+  it("a user id answered as a number is named in the host's log, and the page shows user 0's", async () => {
+    const s = await suite.open({ ...SIGNED_IN, getUserId: { result: "20231108" } });
+    // The fixture's home parts for user "0" say so where the parent looks first.
+    await s.page.getByText("课前须知 · 用户 0").waitFor();
+    await s.page.screenshot({ path: "e2e/artifacts/host-contract-user-id-a-number.png" });
+    expect((await s.host.logLines()).filter((line) => line.includes("host fault"))).toEqual([
+      'ParentHome host fault: getUserId answered 20231108 (a number); the module expects text such as "20231108" and used its default',
+    ]);
+  });
+
+  it("the start-up timing line comes once, after the first content, in the host's log", async () => {
+    const s = await suite.open(SIGNED_IN);
+    await s.page.locator("[data-home-list] > [data-key]").first().waitFor();
+    const timingLines = async () =>
+      (await s.host.logLines()).filter((line) => line.startsWith("ParentHome timing:"));
+    await expect.poll(timingLines).toHaveLength(1);
+    const [line] = await timingLines();
+    const match =
+      /^ParentHome timing: script (\d+) ms, first host answer (\d+) ms, first request (\d+) ms, first content drawn (\d+) ms$/.exec(
+        line!,
+      );
+    expect(match).not.toBeNull();
+    const [script, answer, request, drawn] = match!.slice(1).map(Number) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    // The page asks before it requests, and draws what the requests brought.
+    expect(script).toBeLessThanOrEqual(answer);
+    expect(answer).toBeLessThanOrEqual(request);
+    expect(request).toBeLessThan(drawn);
+  });
 });

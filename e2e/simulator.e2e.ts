@@ -131,6 +131,10 @@ describe("the host check page", () => {
     session = await openSimulator(browser, running, undefined, "", false);
     const s = session;
     // The tester's first step: the app answers getNickname with the hard text.
+    const refused: string[] = [];
+    s.page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) refused.push(message.text());
+    });
     await openTab(s.page, "Host answers");
     await s.page.getByLabel("getNickname value").fill(NICKNAME_TEXT);
     await s.page.getByLabel("page", { exact: true }).selectOption("hostCheck");
@@ -165,6 +169,8 @@ describe("the host check page", () => {
     await expect
       .poll(() => check.getByRole("textbox", { name: "report" }).inputValue())
       .toContain(`${total} passed, 0 failed, 0 not done, of ${total}`);
+    // The dev server's own client reaches its socket: the page's policy refuses nothing.
+    expect(refused).toEqual([]);
     await shot(s, "host-check");
   });
 });
@@ -306,7 +312,7 @@ describe("back end", () => {
     const s = await open();
     await openTab(s.page, "Back end");
     await s.page.getByLabel("homeParts switch").selectOption("malformedJson");
-    await s.page.getByLabel("nps switch").selectOption("networkFailure");
+    await s.page.getByLabel("survey switch").selectOption("networkFailure");
     await s.page.getByLabel("feed switch").selectOption("http500");
     await reloadModule(s, 2);
 
@@ -331,7 +337,7 @@ describe("back end", () => {
       expect.stringMatching(/curr\?.* → 500, 48 B, \d+ ms \[feed=http500\]$/),
     );
     expect(running.lines).toContainEqual(
-      expect.stringMatching(/→ connection dropped, \d+ ms \[nps=networkFailure\]$/),
+      expect.stringMatching(/→ connection dropped, \d+ ms \[survey=networkFailure\]$/),
     );
 
     // Nothing came: the page says so instead of staying white, until a reload works.
@@ -348,7 +354,7 @@ describe("back end", () => {
   it("a request that hangs shows as pending, its time running", async () => {
     const s = await open();
     await openTab(s.page, "Back end");
-    await s.page.getByLabel("nps switch").selectOption("hang");
+    await s.page.getByLabel("survey switch").selectOption("hang");
     // The reload waits for the survey for good: nothing after it starts.
     await s.page.getByRole("button", { name: "Reload module" }).click();
     const survey = s.page.locator('tr[data-request="survey"]').last();
@@ -360,7 +366,7 @@ describe("back end", () => {
     const first = await waited();
     await expect.poll(waited, { timeout: 10_000 }).toBeGreaterThan(first + 500);
     expect(running.lines).toContainEqual(
-      expect.stringMatching(/getExamInfo\?.* → left hanging \[nps=hang\]$/),
+      expect.stringMatching(/getExamInfo\?.* → left hanging \[survey=hang\]$/),
     );
   });
 });

@@ -159,6 +159,9 @@ function examples(): string {
     id += 1;
   }
   lines.push(
+    "",
+    "instead of that result, the host may answer the same call with an error:",
+    "",
     encodeJson(
       new Map<string, EncodableValue>([
         ["channel", CHANNEL_NAME],
@@ -173,6 +176,9 @@ function examples(): string {
         ],
       ]),
     ),
+    "",
+    "or, for a method it has no handler for:",
+    "",
     `{"channel":"${CHANNEL_NAME}","id":${id - 1},"notImplemented":true}`,
     "",
     "host → module (any id), and the module's answer",
@@ -194,7 +200,7 @@ function timeouts(): string {
       [
         "a host query",
         seconds(settings.hostQueryTimeoutMs),
-        "its default, as for an error answer; a later answer is dropped. The queries one reload asks share one time-out, whose clock runs only while one of them waits",
+        "its default, as for an error answer; a later answer is dropped. Counted from the query's own asking, so an answer within it is always used, however late. Within one reload a method that went unanswered is not waited for again, and once two have gone unanswered with no word from the app, no query is waited for until the app answers again: a silent app costs a reload one time-out, not one per query. Each query is still asked",
       ],
       [
         "a back-end request",

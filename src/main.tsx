@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { KnBaseChannel } from "./channel/KnBaseChannel";
+import { reportStartupTimings } from "./channel/startupTimingLine";
+import { startupTimings } from "./platform/startupTimings";
 import styles from "./main.module.css";
 import {
   type ProxySettingsSource,
@@ -15,6 +17,8 @@ const PLACEHOLDER_TEXT = "Boooooom ~…XD, 你来到了渺无人烟的荒漠～\
 
 /** The host starts the module here. */
 export function homePage(): void {
+  startupTimings.mark("script");
+  reportStartupTimings();
   KnBaseChannel.open();
   const page = <HomePage title={HOME_PAGE_TITLE} />;
   void _ensureProxy();
@@ -23,6 +27,8 @@ export function homePage(): void {
 
 /** The stand-alone developer entry. */
 export function main(): void {
+  startupTimings.mark("script");
+  reportStartupTimings();
   KnBaseChannel.open();
   render(<RouteApp />);
 }

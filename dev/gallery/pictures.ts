@@ -3,7 +3,8 @@ import { type PictureKind, picturePath } from "../fixture/pictures";
 /**
  * Picture addresses for the gallery's documents, on one https origin: the fixture back end's
  * under the developer shell (it draws "/img/<kind>/<seed>.svg", answers 404 for any other kind and
- * never answers "/img/pending/…"), or whatever serves the same paths for a test.
+ * holds "/img/pending/…" for half a minute and then refuses it, so the page's load event still
+ * fires), or whatever serves the same paths for a test.
  */
 export interface GalleryPictures {
   /** A picture that loads. */
@@ -12,7 +13,7 @@ export interface GalleryPictures {
   banner(kind: PictureKind, seed: number, label: string): string;
   /** A picture the server answers with 404. */
   failed(seed: number): string;
-  /** A picture that never arrives. */
+  /** A picture that does not arrive while the page is looked at. */
   pending(seed: number): string;
 }
 
@@ -25,7 +26,7 @@ export function pictureOrigin(search: string, fixtureUrl: string | undefined): s
 }
 
 /**
- * Where the pictures that never arrive come from. Each holds its connection for good, and a
+ * Where the pictures that do not arrive come from. Each holds its connection while it waits, and a
  * browser opens only six per host: on a host name of their own they leave those free for the
  * pictures that do arrive (the fixture's certificate names both 127.0.0.1 and localhost).
  */

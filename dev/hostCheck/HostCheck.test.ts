@@ -92,4 +92,34 @@ describe("HostCheck", () => {
     await run;
     expect(check.strays).toEqual([]);
   });
+
+  it("an answer that is not JSON but names its call says so, and names the fix", async () => {
+    const { link, sent, receive } = fakeLink();
+    const time = manualTime();
+    const check = new HostCheck(link, time.schedule, time.now, TIMES);
+    void check.run();
+    const call = sent.map((text) => JSON.parse(text) as { id: number; method: string });
+    const nickname = call.find((message) => message.method === "getNickname")!;
+    // A backslash lost on the way: `\ ` is no escape.
+    receive(`{"channel":"parent/homePage","id":${nickname.id},"result":"反斜杠\\ "}`);
+    await settled();
+    expect(check.row("query:getNickname").reason).toMatch(
+      /^an answer came, but not as JSON \(.+\): its text lost backslashes.*JSONObject\.quote\(json\).*no hand-made quoting$/,
+    );
+    expect(check.strays).toEqual([]);
+  });
+
+  it("a call left unanswered after a script of the app failed in the page names that failure", async () => {
+    const { link, sent } = fakeLink();
+    const time = manualTime();
+    const check = new HostCheck(link, time.schedule, time.now, TIMES);
+    void check.run();
+    expect(sent.some((text) => text.includes('"getNickname"'))).toBe(true);
+    check.scriptFailed("Uncaught SyntaxError: missing ) after argument list");
+    time.advance(10_000);
+    await settled();
+    expect(check.row("query:getNickname").reason).toMatch(
+      /^no answer: a script the app ran in the page failed \(Uncaught SyntaxError: missing \) after argument list\).*no hand-made quoting$/,
+    );
+  });
 });

@@ -63,14 +63,29 @@ interface NoAnswer {
   readonly waitedMs: number;
   /** Why the call never left, when `postMessage` threw. */
   readonly thrown?: string;
+  /** An error of a script the app ran in the page while the call waited (its answer, most likely). */
+  readonly scriptError?: string;
 }
 
-type Outcome = Answer | NoAnswer;
+/** An answer to the call that came, but not as JSON: its text was changed on the way. */
+interface NotJson {
+  readonly notJson: true;
+  readonly error: string;
+}
+
+type Outcome = Answer | NoAnswer | NotJson;
+
+/** The fix of every quoting mistake: the app's own quoting of the whole text. */
+const QUOTE_FIX =
+  'pass the text as one quoted string, evaluateJavascript("parentHomePage.receive(" + JSONObject.quote(json) + ")", null), no hand-made quoting';
+
+/** The id a message that is not JSON still names: `"id":12` or `"id":"a-1"`. */
+const ID_IN_TEXT = /"id"\s*:\s*(-?\d+|"(?:[^"\\]|\\.)*")/;
 
 interface Pending {
   readonly id: EncodableValue;
   readonly sentAt: number;
-  settle(answer: Answer): void;
+  settle(answer: Answer | NotJson): void;
 }
 
 /** Ids a host's JSON library may not hold: near and past 2^53 (doubles) and 2^63 (longs). */
@@ -121,6 +136,14 @@ function looseForm(id: JsonValue): string {
   return typeof id === "number" ? String(id) : encodeJson(id);
 }
 
+/** Every row that an answer given as a value touches says this; the receive row says why. */
+const AS_VALUE =
+  "dropped: it came to parentHomePage.receive as a value, not text (see the first rows)";
+
+function capitalized(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 export class HostCheck {
   readonly rows: CheckRow[] = [];
   /** Messages of the host that answered nothing the page asked and called nothing. */
@@ -130,6 +153,8 @@ export class HostCheck {
   private nextId = 1;
   private receivedAny = false;
   private valueMistake: string | null = null;
+  /** Errors of scripts the app ran in the page, with when they came. */
+  private readonly scriptErrors: { readonly at: number; readonly message: string }[] = [];
   private readonly hostCallsSeen = new Set<ModuleMethod>();
 
   constructor(
@@ -169,6 +194,15 @@ export class HostCheck {
     const found = this.rows.find((row) => row.key === key);
     if (found === undefined) throw new Error(`no row ${key}`);
     return found;
+  }
+
+  /**
+   * A script failed in the page: the page hands in every uncaught error. The app's
+   * `evaluateJavascript` of a `receive('…')` it quoted by hand fails so, on the first quote in
+   * the text, and its message never arrives.
+   */
+  scriptFailed(message: string): void {
+    this.scriptErrors.push({ at: this.now(), message });
   }
 
   /** The host call the tester should send next, or null once all six have come. */
@@ -222,7 +256,7 @@ export class HostCheck {
     this.set(row, "running", "asked getNickname");
     const answer = await this.call("getNickname", null, this.times.deadlineMs);
     const problem = this.answerProblem(answer, "");
-    if (problem !== null || "none" in answer) return this.set(row, "fail", problem ?? "");
+    if (problem !== null || !("message" in answer)) return this.set(row, "fail", problem ?? "");
     const message = answer.message;
     if (message.kind !== "result" || typeof message.result !== "string") {
       return this.set(row, "fail", "not a string");
@@ -291,7 +325,7 @@ export class HostCheck {
     const uses = `the module uses ${encodeJson(fallback)}`;
     const answer = await this.call(query, null, this.times.lateLimitMs);
     const problem = this.answerProblem(answer, uses);
-    if (problem !== null || "none" in answer) return this.set(row, "fail", problem ?? "");
+    if (problem !== null || !("message" in answer)) return this.set(row, "fail", problem ?? "");
     const message = answer.message;
     if (message.kind !== "result") return this.set(row, "fail", "no result");
     const got = message.result;
@@ -327,10 +361,12 @@ export class HostCheck {
     const row = this.row(`id:${label}`);
     this.set(row, "running", "asked isLogin");
     const answer = await this.call("isLogin", null, this.times.deadlineMs, id);
-    if ("none" in answer) {
+    if (!("message" in answer)) {
       const problem = this.deliveryProblem(answer, "");
       return this.set(row, "fail", `${problem}: echo the id's text as it came`);
     }
+    // A value made of the text by the page reads big ids as doubles itself: not the app's echo.
+    if (answer.asValue) return this.set(row, "fail", AS_VALUE);
     if (answer.idAsWritten !== null) {
       return this.set(
         row,
@@ -338,7 +374,6 @@ export class HostCheck {
         `came back as ${answer.idAsWritten}: echo the id's digits as they came (a Long holds up to 2^63 − 1, a Double 2^53)`,
       );
     }
-    if (answer.asValue) return this.set(row, "fail", "the answer came as a value, not text");
     this.set(row, "pass", `came back as ${id}`);
   }
 
@@ -360,17 +395,21 @@ export class HostCheck {
   /** What is wrong with how an answer came, whatever the method, or null. */
   private deliveryProblem(answer: Outcome, uses: string): string | null {
     const and = uses === "" ? "" : ` and ${uses.replace(/^the module /, "")}`;
+    if ("notJson" in answer) {
+      return `an answer came, but not as JSON (${answer.error}): its text lost backslashes on the way, as a JavaScript string quoted by hand does; the module drops it${and}. ${capitalized(QUOTE_FIX)}`;
+    }
     if ("none" in answer) {
       const then = uses === "" ? "" : `, then ${uses}`;
       if (answer.thrown !== undefined)
         return `ParentHomePageHost.postMessage threw ${answer.thrown}`;
+      if (answer.scriptError !== undefined) {
+        return `no answer: a script the app ran in the page failed (${answer.scriptError}), as parentHomePage.receive('…') quoted by hand does on a quote in the text${then}. ${capitalized(QUOTE_FIX)}`;
+      }
       return answer.waitedMs > this.times.deadlineMs
         ? `no answer within ${answer.waitedMs} ms (the module waits ${this.times.deadlineMs} ms${then})`
         : `no answer within ${answer.waitedMs} ms${then === "" ? ": answer every call, with null" : then}`;
     }
-    if (answer.asValue) {
-      return `the answer came to parentHomePage.receive as a value, not its text: the module drops it${and}`;
-    }
+    if (answer.asValue) return AS_VALUE;
     if (answer.idAsWritten !== null) {
       return `the answer's id came back as ${answer.idAsWritten}, not exactly as sent: the module drops it${and}`;
     }
@@ -383,7 +422,7 @@ export class HostCheck {
   /** What is wrong with the answer to a call whose result the module reads, or null. */
   private answerProblem(answer: Outcome, uses: string): string | null {
     const problem = this.deliveryProblem(answer, uses);
-    if (problem !== null || "none" in answer) return problem;
+    if (problem !== null || !("message" in answer)) return problem;
     const message = answer.message;
     const then = uses === "" ? "" : `: ${uses}`;
     if (message.kind === "error") {
@@ -415,12 +454,19 @@ export class HostCheck {
     );
     return new Promise((resolve) => {
       const key = encodeJson(id);
+      const sentAt = this.now();
       const cancel = this.schedule(waitMs, () => {
-        if (this.pending.delete(key)) resolve({ none: true, waitedMs: waitMs });
+        if (!this.pending.delete(key)) return;
+        const failed = this.scriptErrors.find((error) => error.at >= sentAt);
+        resolve({
+          none: true,
+          waitedMs: waitMs,
+          ...(failed === undefined ? {} : { scriptError: failed.message }),
+        });
       });
       this.pending.set(key, {
         id,
-        sentAt: this.now(),
+        sentAt,
         settle: (answer) => {
           cancel();
           resolve(answer);
@@ -465,7 +511,8 @@ export class HostCheck {
     try {
       message = decodeMessage(text, "digits");
     } catch (error) {
-      this.stray(`${String(error)}: ${text.slice(0, 200)}`);
+      if (!this.settleUnreadable(text, error))
+        this.stray(`${String(error)}: ${text.slice(0, 200)}`);
       return;
     }
     if (message.kind === "call") {
@@ -486,6 +533,36 @@ export class HostCheck {
       asValue,
       idAsWritten: exact === undefined ? encodeJson(message.id) : null,
     });
+  }
+
+  /**
+   * A text that is not JSON but names a waiting call's id is that call's answer, changed on the
+   * way: its row says so, instead of waiting out an answer that came.
+   */
+  private settleUnreadable(text: string, error: unknown): boolean {
+    const written = ID_IN_TEXT.exec(text)?.[1];
+    if (written === undefined) return false;
+    let id: JsonValue;
+    try {
+      id = decodeMessage(
+        `{"channel":"${CHANNEL_NAME}","id":${written},"result":null}`,
+        "digits",
+      ).id;
+    } catch {
+      return false;
+    }
+    const key = encodeJson(id);
+    const pending = this.pending.get(key);
+    if (pending === undefined || this.hostCallText(text)) return false;
+    this.pending.delete(key);
+    const reason = error instanceof Error ? error.message : String(error);
+    pending.settle({ notJson: true, error: reason });
+    return true;
+  }
+
+  /** Whether a text is a host call rather than an answer: it names a method. */
+  private hostCallText(text: string): boolean {
+    return /"method"\s*:/.test(text);
   }
 
   /**
@@ -517,9 +594,7 @@ export class HostCheck {
     }
     this.hostCallsSeen.add(message.method);
     const row = this.row(`host:${message.method}`);
-    if (asValue) {
-      return this.set(row, "fail", "it came to parentHomePage.receive as a value, not its text");
-    }
+    if (asValue) return this.set(row, "fail", AS_VALUE);
     this.set(
       row,
       "pass",

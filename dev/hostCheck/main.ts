@@ -20,6 +20,12 @@ const check = new HostCheck(androidLink(), timerScheduler, () => performance.now
   lateLimitMs: LATE_LIMIT_MS,
 });
 
+// A script the app evaluates in the page and that fails to run (a receive('…') quoted by hand)
+// shows up here only: its message never reaches receive.
+window.addEventListener("error", (event) => {
+  check.scriptFailed(event.message || String(event.error));
+});
+
 type Child = Node | string;
 
 function element<K extends keyof HTMLElementTagNameMap>(

@@ -8,23 +8,35 @@ export const SIMULATOR_PATH = "dev/shell/index.html";
 
 /**
  * Puts the frame hook first in the module's page and in the host check page, so it runs before
- * their own scripts. Only the dev server does this: the builds never see the hook.
+ * their own scripts. Only the dev server does this: the builds never see the hook. The host
+ * check page's policy also lets the dev server's own client reach its socket and its server,
+ * which the built page has no use for.
  */
 export function frameHookPlugin(): Plugin {
   return {
     name: "host-simulator-frame-hook",
     apply: "serve",
-    transformIndexHtml(_html, context) {
+    transformIndexHtml(html, context) {
       if (context.path !== "/index.html" && context.path !== `/${HOST_CHECK_PAGE}`) return;
-      return [
+      const tags = [
         {
           tag: "script",
           attrs: { type: "module", src: "/dev/shell/frameHook.ts" },
-          injectTo: "head-prepend",
+          injectTo: "head-prepend" as const,
         },
       ];
+      if (context.path !== `/${HOST_CHECK_PAGE}`) return tags;
+      return { html: devPolicy(html), tags };
     },
   };
+}
+
+/** The host check page's policy with connections to the page's own server (its socket too). */
+function devPolicy(html: string): string {
+  return html.replace(
+    /(http-equiv="Content-Security-Policy"\s+content="[^"]*default-src 'none';)/,
+    "$1 connect-src 'self';",
+  );
 }
 
 /** The card gallery's pages, relative to the dev server's root. */
@@ -80,6 +92,9 @@ export async function startDeveloperShell(
   const fixture = await startFixtureServer({
     port: options.fixturePort ?? 4010,
     fallbackToFreePort: true,
+    // Every picture on https, as the real back end gives them and as the production build sees
+    // them: a picture must not show in the simulator that a phone would refuse.
+    httpsPictures: true,
     log: options.log,
     certificateDir: options.certificateDir,
   });

@@ -22,7 +22,13 @@ export type HostFault =
   /** No answer at all. */
   | "neverAnswers"
   /** Backslashes lost on the way (a hand-built JavaScript string). */
-  | "lostBackslashes";
+  | "lostBackslashes"
+  /**
+   * `evaluateJavascript("parentHomePage.receive('" + json + "')")`: quoted by hand in single
+   * quotes, so a text with a quote in it is a syntax error in the page and arrives nowhere. Run as
+   * a script of the page, which the test's context lets past the page's policy.
+   */
+  | "handQuoted";
 
 interface HostScript {
   fault: HostFault;
@@ -51,7 +57,12 @@ function installCheckedHost(settings: {
     if (fault === "objectsToReceive") page.receive(JSON.parse(text));
     // Built into a JavaScript string literal by hand: one level of escapes is undone.
     else if (fault === "lostBackslashes") page.receive(text.replace(/\\\\/g, "\\"));
-    else page.receive(text);
+    else if (fault === "handQuoted") {
+      const script = document.createElement("script");
+      script.textContent = `parentHomePage.receive('${text}')`;
+      document.head.append(script);
+      script.remove();
+    } else page.receive(text);
   };
   const later = (run: () => void) => setTimeout(run, fault === "late" ? 5000 : 0);
   w.__checkedHost = {

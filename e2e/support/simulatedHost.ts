@@ -3,16 +3,23 @@ import { type JsonObject, parseJson } from "../../src/base/json";
 import { CHANNEL_NAME, HOST_FIRE_AND_FORGET } from "../../src/channel/hostMethods";
 
 /**
- * How the simulated Android host answers one method: the raw JSON text of the result (so tests
- * can send integers, reals and wrong types exactly), or an error code.
+ * When the host answers, on the page's clock: after this many ms, or one delay per call of the
+ * method in turn (the last one for every later call; null leaves that call unanswered).
  */
-export type HostAnswer =
+export type AnswerDelay = number | readonly (number | null)[];
+
+/**
+ * How the simulated Android host answers one method: the raw JSON text of the result (so tests
+ * can send integers, reals and wrong types exactly), or an error code; at once unless `afterMs`.
+ */
+export type HostAnswer = (
   | { readonly result: string }
   | { readonly error: string }
   /** Answers this raw text instead of an answer message (not JSON, say); `{id}` is the call's id. */
   | { readonly rawText: string }
   /** The host never answers. */
-  | { readonly neverAnswers: true };
+  | { readonly neverAnswers: true }
+) & { readonly afterMs?: AnswerDelay };
 
 export interface HostMessage {
   readonly direction: "toHost" | "toModule";
@@ -44,6 +51,14 @@ function installHost({
   };
   const host = { answers: { ...initialAnswers }, messages: [] as HostMessage[], nextId: 500 };
   w.__host = host;
+  const callsOf: Record<string, number> = {};
+  /** The delay of this call of `method`, or null when it is never answered. */
+  const delayOf = (method: string, answer: HostAnswer): number | null => {
+    const turn = (callsOf[method] = (callsOf[method] ?? 0) + 1) - 1;
+    const delay = answer.afterMs ?? 0;
+    if (typeof delay === "number") return delay;
+    return delay.length === 0 ? 0 : (delay[Math.min(turn, delay.length - 1)] ?? null);
+  };
   const deliver = (text: string) => {
     host.messages.push({ direction: "toModule", text });
     w.parentHomePage?.receive(text);
@@ -62,8 +77,10 @@ function installHost({
       const unanswered = fireAndForget.includes(message.method);
       const answer = host.answers[message.method] ?? (unanswered ? { result: "null" } : undefined);
       if (answer !== undefined && "neverAnswers" in answer) return;
+      const delay = answer === undefined ? 0 : delayOf(message.method, answer);
+      if (delay === null) return;
       if (answer !== undefined && "rawText" in answer) {
-        setTimeout(() => deliver(answer.rawText.replaceAll("{id}", id)), 0);
+        setTimeout(() => deliver(answer.rawText.replaceAll("{id}", id)), delay);
         return;
       }
       const body =
@@ -72,7 +89,7 @@ function installHost({
           : "result" in answer
             ? `"result":${answer.result}`
             : `"error":{"code":${JSON.stringify(answer.error)},"message":null,"details":null}`;
-      setTimeout(() => deliver(`{"channel":${JSON.stringify(channel)},"id":${id},${body}}`), 0);
+      setTimeout(() => deliver(`{"channel":${JSON.stringify(channel)},"id":${id},${body}}`), delay);
     },
   };
 }

@@ -180,7 +180,7 @@ describe("any input", () => {
       fc.property(bytes, (input) => {
         let text: string;
         try {
-          text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(input);
+          text = new TextDecoder("utf-8", { fatal: true }).decode(input);
         } catch {
           expect(outcome(() => decodeJsonBytes(input))).toEqual({ thrown: "TypeError" });
           return;
@@ -390,12 +390,18 @@ describe("decodeJsonBytes", () => {
     expect(() => decodeJsonBytes(new Uint8Array(bytes))).toThrow(TypeError);
   });
 
-  it("reads UTF-8 text, and rejects a byte order mark as JSON.parse does", () => {
+  it("reads UTF-8 text, skipping one byte order mark before it as the platform's decoding does", () => {
     const bytes = new TextEncoder().encode('{"title":"编程启蒙","price":99.0}');
     expect(decodeJsonBytes(bytes)).toEqual({ title: "编程启蒙", price: 99 });
     expect(decodeJsonBytes(bytes.buffer)).toEqual({ title: "编程启蒙", price: 99 });
     const withMark = new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
-    expect(() => decodeJsonBytes(withMark)).toThrow(JsonParseError);
+    expect(decodeJsonBytes(withMark)).toEqual({ title: "编程启蒙", price: 99 });
+    // Only the first: a second mark is a character before the value, as in JSON.parse.
+    expect(() => decodeJsonBytes(new Uint8Array([0xef, 0xbb, 0xbf, ...withMark]))).toThrow(
+      JsonParseError,
+    );
+    // The text itself, once decoded, still may not start with one.
+    expect(() => parseJson("\ufeff{}")).toThrow(JsonParseError);
   });
 });
 

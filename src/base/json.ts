@@ -489,10 +489,11 @@ export function parseJsonOrdered(text: string, options: ParseOptions = {}): Orde
   return new Parser(text, true, options.integersPast64 ?? "real").parse() as OrderedJsonValue;
 }
 
-// The BOM is kept so that it is rejected like any other character before the value, as JSON.parse does.
-const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+// A byte order mark before the text is skipped, as the platform's own decoding of a response
+// (`Response.text()`, `response.json()`) skips it: some servers write one before their JSON.
+const utf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** Decodes UTF-8 bytes (malformed bytes throw a `TypeError`) and parses them. */
+/** Decodes UTF-8 bytes (malformed bytes throw a `TypeError`, a leading BOM is skipped) and parses them. */
 export function decodeJsonBytes(
   bytes: ArrayBuffer | Uint8Array,
   options: ParseOptions = {},

@@ -170,6 +170,20 @@ describe("HostBridge", () => {
     },
   );
 
+  it("a call answered twice with its id as text logs the second answer as one for no call", async () => {
+    const { bridge, sent, deliver, console } = memoryBridge();
+    const first = bridge.invoke("getUserId");
+    const second = bridge.invoke("getChannel");
+    deliver('{"channel":"parent/homePage","id":"1","result":"20231108"}');
+    deliver('{"channel":"parent/homePage","id":"1","result":"again"}');
+    await expect(first).resolves.toBe("20231108");
+    // The second answer reaches no call, not even the one still waiting, and is not a second fault.
+    expect(console.slice(1)).toEqual(['ParentHome dropped answer for unknown call id "1"']);
+    expect(sent.filter((text) => text.includes("host fault"))).toHaveLength(1);
+    deliver('{"channel":"parent/homePage","id":2,"result":"huawei"}');
+    await expect(second).resolves.toBe("huawei");
+  });
+
   it.each([
     ["with a leading zero", '"01"'],
     ["with a space", '" 1"'],

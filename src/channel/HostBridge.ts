@@ -10,6 +10,7 @@ import {
 import { type HostError, decodeMessage, encodeCall, encodeResult } from "./codec";
 import { type Scheduler, timerScheduler } from "../platform/clock";
 import { hostSettings } from "../platform/settings";
+import { startupTimings } from "../platform/startupTimings";
 import { CHANNEL_NAME } from "./hostMethods";
 import type { BridgeTransport } from "./transport";
 
@@ -160,7 +161,10 @@ export class HostBridge {
       pending = this.pending.get(key);
       this.reportTextId(id);
     }
-    if (pending !== undefined) this.pending.delete(key);
+    if (pending !== undefined) {
+      this.pending.delete(key);
+      startupTimings.mark("firstHostAnswer");
+    }
     return pending;
   }
 

@@ -4,7 +4,8 @@ import { type EncodableValue, type JsonObject, parseJson } from "../base/json";
 import { FakeHost, type FakeAnswer } from "../testing/FakeHost";
 import { KnBaseChannel, versionLine } from "./KnBaseChannel";
 import { HOST_CONTRACT_VERSION } from "./hostMethods";
-import { QueryDeadline } from "./QueryDeadline";
+import { QueryWaits } from "./QueryWaits";
+import { setHostSettings } from "../platform/settings";
 
 type Query =
   "getUserId" | "getChannel" | "getAvatar" | "getWxname" | "getNickname" | "getChildNickname";
@@ -57,6 +58,72 @@ describe("host queries", () => {
     expect(globalThis.ParentHomePageHost).toBeUndefined();
     await expect(KnBaseChannel.getChannel()).resolves.toBe("app_default");
     await expect(KnBaseChannel.isDebug()).resolves.toBe(false);
+  });
+});
+
+describe("answers of the wrong type", () => {
+  const faults = (host: FakeHost) => host.logLines.filter((line) => line.includes("host fault"));
+
+  it.each<[string, () => Promise<unknown>, FakeAnswer, unknown, string]>([
+    [
+      "getUserId",
+      () => KnBaseChannel.getUserId(),
+      { result: 42n },
+      "0",
+      'getUserId answered 42 (a number); the module expects text such as "42" and used its default',
+    ],
+    [
+      "isLogin",
+      () => KnBaseChannel.isLogin(),
+      { result: "true" },
+      false,
+      'isLogin answered "true" (text); the module expects a boolean such as true and used its default',
+    ],
+    [
+      "isDebug",
+      () => KnBaseChannel.isDebug(),
+      { result: 1n },
+      false,
+      "isDebug answered 1 (a number); the module expects a boolean such as false and used its default",
+    ],
+    [
+      "getChannel",
+      () => KnBaseChannel.getChannel(),
+      { result: new Map([["code", "huawei"]]) },
+      "app_default",
+      'getChannel answered {"code":"huawei"} (an object); the module expects text such as "huawei" and used its default',
+    ],
+    [
+      "getCourseLink",
+      () => KnBaseChannel.getCourseLink(),
+      { result: ["x"] },
+      "",
+      'getCourseLink answered ["x"] (a list); the module expects text such as "https://h5.example.com/course/intro?from=app" and used its default',
+    ],
+  ])(
+    "%s: the default, and one host fault line per page load naming the answer",
+    async (_method, query, answer, fallback, line) => {
+      const host = FakeHost.install({ [_method]: answer });
+      await expect(query()).resolves.toBe(fallback);
+      await expect(query()).resolves.toBe(fallback);
+      expect(faults(host)).toEqual([`ParentHome host fault: ${line}`]);
+      // A new page load tells the host again.
+      const next = FakeHost.install({ [_method]: answer });
+      await query();
+      expect(faults(next)).toHaveLength(1);
+    },
+  );
+
+  it("null, an error or no handler gives the default without a fault line", async () => {
+    const host = FakeHost.install({
+      getUserId: { result: null },
+      isLogin: { error: "E" },
+      getChannel: { notImplemented: true },
+    });
+    await KnBaseChannel.getUserId();
+    await KnBaseChannel.isLogin();
+    await KnBaseChannel.getChannel();
+    expect(faults(host)).toEqual([]);
   });
 });
 
@@ -115,30 +182,59 @@ describe("getCourseLink", () => {
   });
 });
 
-describe("queries under a shared deadline", () => {
-  it.each<[string, (deadline: QueryDeadline) => Promise<unknown>, unknown]>([
-    ["getUserId", (d) => KnBaseChannel.getUserId(d), "0"],
-    ["getChannel", (d) => KnBaseChannel.getChannel(d), "app_default"],
-    ["isDebug", (d) => KnBaseChannel.isDebug(d), false],
-    ["getCourseLink", (d) => KnBaseChannel.getCourseLink(d), ""],
+describe("queries of one reload", () => {
+  // Short enough that the unanswered first query ends within the test; every answer of the fake
+  // host comes in a microtask, always before a timer.
+  beforeEach(() => setHostSettings({ hostQueryTimeoutMs: 20 }));
+  afterEach(() => setHostSettings(null));
+
+  /** A group whose host left two queries unanswered and has said nothing since. */
+  async function silentGroup(table: Record<string, FakeAnswer>) {
+    const host = FakeHost.install({
+      isLogin: { neverAnswers: true },
+      getNickname: { neverAnswers: true },
+      ...table,
+    });
+    const waits = new QueryWaits();
+    await expect(KnBaseChannel.isLogin(waits)).resolves.toBe(false);
+    await expect(KnBaseChannel.getNickname(waits)).resolves.toBe("");
+    return { host, waits };
+  }
+
+  it.each<[string, (waits: QueryWaits) => Promise<unknown>, unknown]>([
+    ["getUserId", (w) => KnBaseChannel.getUserId(w), "0"],
+    ["getChannel", (w) => KnBaseChannel.getChannel(w), "app_default"],
+    ["isDebug", (w) => KnBaseChannel.isDebug(w), false],
+    ["getCourseLink", (w) => KnBaseChannel.getCourseLink(w), ""],
   ])(
-    "%s once the deadline has run out is still asked, and gives its default at once",
+    "%s after the host fell silent is still asked, and gives its default at once",
     async (method, query, fallback) => {
-      const host = FakeHost.install({ [method]: { neverAnswers: true } });
-      await expect(query(new QueryDeadline(0))).resolves.toBe(fallback);
+      const { host, waits } = await silentGroup({
+        [method]: { result: "an answer not waited for" },
+      });
+      await expect(query(waits)).resolves.toBe(fallback);
       expect(host.callsOf(method)).toHaveLength(1);
       host.release();
     },
   );
 
-  it("an answer within the deadline is used as without one; a cached debug answer asks nothing", async () => {
+  it("an answer that comes in time is used, and a kept debug answer asks nothing", async () => {
     const host = FakeHost.install({ isDebug: { result: true }, getUserId: { result: "7" } });
-    const deadline = new QueryDeadline(3000);
-    await expect(KnBaseChannel.getUserId(deadline)).resolves.toBe("7");
-    await expect(KnBaseChannel.isDebug(deadline)).resolves.toBe(true);
-    // The cached debug answer needs no host and no time.
-    await expect(KnBaseChannel.isDebug(new QueryDeadline(0))).resolves.toBe(true);
+    const waits = new QueryWaits();
+    await expect(KnBaseChannel.getUserId(waits)).resolves.toBe("7");
+    await expect(KnBaseChannel.isDebug(waits)).resolves.toBe(true);
+    expect(KnBaseChannel.debugAnswerKept).toBe(true);
+    await expect(KnBaseChannel.isDebug(waits)).resolves.toBe(true);
     expect(host.callsOf("isDebug")).toHaveLength(1);
+  });
+
+  it("the course link not waited for says why in its error line", async () => {
+    const { host, waits } = await silentGroup({ getCourseLink: { neverAnswers: true } });
+    await expect(KnBaseChannel.getCourseLink(waits)).resolves.toBe("");
+    expect(host.logLines.filter((line) => line.startsWith("异常："))).toEqual([
+      "异常：HostCallError: getCourseLink: not waited for, the host left isLogin and getNickname unanswered for 20 ms and has said nothing since",
+    ]);
+    host.release();
   });
 });
 

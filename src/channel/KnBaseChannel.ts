@@ -3,8 +3,9 @@ import { LOG_TAG } from "../base/logTag";
 import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { disallowedAddress } from "./addressAllowList";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
+import { QUERY_CONTRACT } from "./hostContract";
 import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
-import type { QueryDeadline } from "./QueryDeadline";
+import type { QueryWaits } from "./QueryWaits";
 import { MODULE_VERSION, selectTransport } from "./transport";
 
 export type ChannelCallback = (call: MethodCall) => void;
@@ -20,6 +21,8 @@ export class KnBaseChannel {
   private static _bridge: HostBridge | null = null;
   private static _channelCallbacks = new Map<string, ChannelCallback>();
   private static _debug: boolean | undefined = undefined;
+  /** Queries whose wrong-typed answer the host's log has been told of in this page load. */
+  private static _wrongTypesReported = new Set<HostQuery>();
 
   /**
    * The bridge, opened on first use over the transport that applies. Its first message is the
@@ -43,6 +46,7 @@ export class KnBaseChannel {
     KnBaseChannel._bridge = bridge;
     KnBaseChannel._channelCallbacks = new Map();
     KnBaseChannel._debug = undefined;
+    KnBaseChannel._wrongTypesReported = new Set();
   }
 
   static async getNativeWithValue(
@@ -93,48 +97,60 @@ export class KnBaseChannel {
   }
 
   /*
-   * Every query takes an optional deadline: the queries of one reload share one time-out
-   * instead of one each (see QueryDeadline). Without one, a query waits for the bridge's own.
+   * Every query waits for its answer up to the bridge's time-out, counted from its own asking.
+   * The queries of one reload also share what they have seen of the host (see QueryWaits), so a
+   * silent host costs the reload one time-out instead of one per query.
    */
 
-  static async isDebug(deadline?: QueryDeadline): Promise<boolean> {
+  /** Whether a boolean debug answer is kept, so "isDebug" is not asked again. */
+  static get debugAnswerKept(): boolean {
+    return KnBaseChannel._debug !== undefined;
+  }
+
+  static async isDebug(waits?: QueryWaits): Promise<boolean> {
     if (KnBaseChannel._debug !== undefined) return KnBaseChannel._debug;
-    const answer = await KnBaseChannel.ask("isDebug", deadline);
-    if (typeof answer !== "boolean") return false;
+    const answer = await KnBaseChannel.ask("isDebug", waits);
+    if (typeof answer !== "boolean") {
+      KnBaseChannel.reportWrongType("isDebug", answer);
+      return false;
+    }
     KnBaseChannel._debug = answer;
     return answer;
   }
 
-  static async isLogin(): Promise<boolean> {
-    const answer = await KnBaseChannel.ask("isLogin");
-    return typeof answer === "boolean" ? answer : false;
+  static async isLogin(waits?: QueryWaits): Promise<boolean> {
+    const answer = await KnBaseChannel.ask("isLogin", waits);
+    if (typeof answer === "boolean") return answer;
+    KnBaseChannel.reportWrongType("isLogin", answer);
+    return false;
   }
 
-  static getUserId(deadline?: QueryDeadline): Promise<string> {
-    return KnBaseChannel.textQuery("getUserId", deadline);
+  static getUserId(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getUserId", waits);
   }
-  static getChannel(deadline?: QueryDeadline): Promise<string> {
-    return KnBaseChannel.textQuery("getChannel", deadline);
+  static getChannel(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getChannel", waits);
   }
-  static getAvatar(): Promise<string> {
-    return KnBaseChannel.textQuery("getAvatar");
+  static getAvatar(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getAvatar", waits);
   }
-  static getWxname(): Promise<string> {
-    return KnBaseChannel.textQuery("getWxname");
+  static getWxname(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getWxname", waits);
   }
-  static getNickname(): Promise<string> {
-    return KnBaseChannel.textQuery("getNickname");
+  static getNickname(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getNickname", waits);
   }
-  static getChildNickname(): Promise<string> {
-    return KnBaseChannel.textQuery("getChildNickname");
+  static getChildNickname(waits?: QueryWaits): Promise<string> {
+    return KnBaseChannel.textQuery("getChildNickname", waits);
   }
 
-  static async getCourseLink(deadline?: QueryDeadline): Promise<string> {
+  static async getCourseLink(waits?: QueryWaits): Promise<string> {
     let answer: JsonValue;
     try {
       answer = await KnBaseChannel.waitFor(
+        "getCourseLink",
         KnBaseChannel.getNativeWithValue("getCourseLink"),
-        deadline,
+        waits,
       );
     } catch (error) {
       KnBaseChannel.log(`异常：${String(error)}`);
@@ -143,6 +159,7 @@ export class KnBaseChannel {
     KnBaseChannel.log(`原始result: ${textForm(answer)}，类型: ${typeName(answer)}`);
     if (typeof answer === "string") return answer;
     KnBaseChannel.log(`异常：TypeError: getCourseLink answered ${typeName(answer)}, not String`);
+    KnBaseChannel.reportWrongType("getCourseLink", answer);
     return "";
   }
 
@@ -182,24 +199,46 @@ export class KnBaseChannel {
     };
   }
 
-  private static async textQuery(method: TextQuery, deadline?: QueryDeadline): Promise<string> {
+  private static async textQuery(method: TextQuery, waits?: QueryWaits): Promise<string> {
     const fallback = QUERY_ANSWERS[method].fallback;
-    const answer = (await KnBaseChannel.ask(method, deadline)) ?? fallback;
-    return typeof answer === "string" ? answer : fallback;
+    const answer = await KnBaseChannel.ask(method, waits);
+    if (typeof answer === "string") return answer;
+    KnBaseChannel.reportWrongType(method, answer);
+    return fallback;
+  }
+
+  /**
+   * An answer of another type gives the default as a failed call does, and the host is told why
+   * once per page load and query: against a back end that serves user "0" the same content as
+   * anyone, a user id lost this way is otherwise invisible.
+   */
+  private static reportWrongType(method: HostQuery, answer: JsonValue): void {
+    // Null is the host's way of having no value: the default, and no fault.
+    if (answer === null || KnBaseChannel._wrongTypesReported.has(method)) return;
+    KnBaseChannel._wrongTypesReported.add(method);
+    const line =
+      `${LOG_TAG} host fault: ${method} answered ${shortText(answer)} (${kindName(answer)}); ` +
+      `the module expects ${expectedAnswer(method, answer)} and used its default`;
+    debugPrint(line);
+    KnBaseChannel.log(line);
   }
 
   /** A query answer, or null when the call failed. */
-  private static async ask(method: HostQuery, deadline?: QueryDeadline): Promise<JsonValue> {
+  private static async ask(method: HostQuery, waits?: QueryWaits): Promise<JsonValue> {
     try {
-      return await KnBaseChannel.waitFor(KnBaseChannel.getNativeWithValue(method), deadline);
+      return await KnBaseChannel.waitFor(method, KnBaseChannel.getNativeWithValue(method), waits);
     } catch {
       return null;
     }
   }
 
-  /** The call has gone out already; only the waiting is bounded by the deadline. */
-  private static waitFor(call: Promise<JsonValue>, deadline?: QueryDeadline): Promise<JsonValue> {
-    return deadline === undefined ? call : deadline.wait(call);
+  /** The call has gone out already; only the waiting is the group's to cut. */
+  private static waitFor(
+    method: HostQuery,
+    call: Promise<JsonValue>,
+    waits?: QueryWaits,
+  ): Promise<JsonValue> {
+    return waits === undefined ? call : waits.wait(method, call);
   }
 }
 
@@ -217,6 +256,41 @@ function textForm(value: EncodableValue | ArgumentMap | null): string {
     // A value that cannot be written must not stop the call it describes.
     return `<not loggable: ${String(error)}>`;
   }
+}
+
+/** The answer as the host wrote it, cut short when long. */
+function shortText(value: JsonValue): string {
+  const text = encodeJson(value);
+  return text.length > 120 ? `${text.slice(0, 120)}…` : text;
+}
+
+function kindName(value: JsonValue): string {
+  if (Array.isArray(value)) return "a list";
+  switch (typeof value) {
+    case "bigint":
+    case "number":
+      return "a number";
+    case "string":
+      return "text";
+    case "boolean":
+      return "a boolean";
+    default:
+      return "an object";
+  }
+}
+
+/** What the query should have answered, best made from what it did answer: 42 gives "42". */
+function expectedAnswer(method: HostQuery, answer: JsonValue): string {
+  if (QUERY_ANSWERS[method].type === "boolean") {
+    const meant =
+      answer === "true" || answer === "false" ? answer : String(QUERY_CONTRACT[method].example);
+    return `a boolean such as ${meant}`;
+  }
+  const meant =
+    typeof answer === "bigint" || typeof answer === "number"
+      ? encodeJson(answer)
+      : String(QUERY_CONTRACT[method].example);
+  return `text such as ${JSON.stringify(meant)}`;
 }
 
 function typeName(value: JsonValue): string {

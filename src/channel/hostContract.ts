@@ -133,9 +133,9 @@ export const HOST_CALL_CONTRACT = {
     asks: { getUserId: 3, getChannel: 1, getCourseLink: 1 },
   },
   homePageShow: {
-    when: "the home tab becomes visible: the tab is selected, the app comes to the foreground, or a page opened on top of it closes",
+    when: "the home tab becomes visible, the first time included: the page has drawn its first content (the module's start-up timing line in your log says so), the tab is selected, the app comes to the foreground, or a page opened on top of it closes",
     moduleDoes:
-      "a running scroll stops where it is, the feed's show event is sent, the message indicator may animate, the top banner turns again",
+      "a running scroll stops where it is, the feed's show event (information_flow) is sent once the feed has loaded, the message indicator may animate, the top banner turns again",
     asks: {},
   },
   homePageHidden: {

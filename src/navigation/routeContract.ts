@@ -91,7 +91,8 @@ export const ROUTE_CONTRACT: readonly RouteContract[] = [
   {
     routeUrl: Route.courseCompany,
     parameters: courseIds,
-    sentWhen: "a learning-progress or assessment card is tapped",
+    sentWhen:
+      'the "课堂表现" (class performance) button is tapped, on a learning-progress card or on the card of a finished unit beside its report; a tap elsewhere on a course card opens nothing',
   },
   {
     routeUrl: Route.webDetails,

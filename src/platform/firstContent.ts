@@ -6,6 +6,8 @@
  * nothing, and a first reload that takes longer than WAIT_CAP_MS lets them load meanwhile.
  */
 
+import { startupTimings } from "./startupTimings";
+
 const WAIT_CAP_MS = 3000;
 
 let waiting: Promise<void> | null = null;
@@ -36,9 +38,15 @@ export const firstContent = {
     cap = setTimeout(open, WAIT_CAP_MS);
   },
 
-  /** The first snapshot has been installed; it is drawn in the coming frame. */
+  /** A snapshot has been installed; it is drawn in the coming frame. */
   installed(): void {
-    if (release !== null) afterNextFrame(open);
+    const holding = release !== null;
+    // Side scripts that stopped waiting (a first reload past the cap) leave the drawing to time.
+    if (!holding && startupTimings.read().firstContentDrawn !== undefined) return;
+    afterNextFrame(() => {
+      startupTimings.mark("firstContentDrawn");
+      if (holding) open();
+    });
   },
 
   /**

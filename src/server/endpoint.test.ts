@@ -14,8 +14,6 @@ import { Message } from "./HomeModel/Message";
 import { PartNpsModel } from "./HomeModel/PartNpsModel";
 import { JsonTypeError } from "./HomeModel/readers";
 import { DataResult, Endpoint, EndpointEror, ReloadQueries } from "./endpoint";
-import { QueryDeadline } from "../channel/QueryDeadline";
-import type { Scheduler } from "../platform/clock";
 import { type JsonObject, JsonParseError, type JsonValue, parseJson } from "../base/json";
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -295,6 +293,43 @@ describe("requests against a real server", () => {
       expect(requestLines()).toHaveLength(logged ? 1 : 0);
     });
 
+    it.each<[string, () => Promise<unknown>, string]>([
+      ["homePartList", () => Endpoint.homePartList(), '{"errcode":0,"data":[]}'],
+      [
+        "homeNpsPart",
+        () => Endpoint.homeNpsPart(),
+        '{"errCode":0,"data":{"surveyUrl":"https://s.example/nps","imageUrl":"https://i.example/1.png"}}',
+      ],
+      [
+        "infoAll",
+        () => Endpoint.infoAll(1),
+        '{"errcode":0,"data":{"currDayStrategy":{"id":5},"currDayHotspot":[{"typed":1}]}}',
+      ],
+      [
+        "infoDetail",
+        () => Endpoint.infoDetail(7),
+        '{"errcode":0,"data":{"id":7,"realPoint":1,"realBrowse":2}}',
+      ],
+      [
+        "messageStatus",
+        () => Endpoint.messageStatus(),
+        '{"errCode":0,"data":{"count":1,"result":[{"sendTime":1700000000000,"status":2}]}}',
+      ],
+    ])(
+      "%s reads a body behind a UTF-8 byte order mark as the same body without one",
+      async (_name, run, body) => {
+        // The message request's query holds the time.
+        setClock({ now: () => 1_700_000_000_000 });
+        respond(200, body);
+        const plain = await run();
+        const plainLines = requestLines();
+        install();
+        respond(200, new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(body)]));
+        await expect(run()).resolves.toStrictEqual(plain);
+        expect(requestLines()).toEqual(plainLines);
+      },
+    );
+
     it("no response at all: the client's error, no log line", async () => {
       const gone = await startTestHttpServer();
       await gone.close();
@@ -565,15 +600,9 @@ describe("requests against a real server", () => {
       ]);
     });
 
-    it("a host that never answers costs the reload one time-out, and the defaults are used", async () => {
-      // The bridge's own time-out is kept out of reach: only the shared one can end a query.
-      setHostSettings({ apiProduction: server.origin, hostQueryTimeoutMs: 600_000 });
-      const timers: { delay: number; run: () => void; done: boolean }[] = [];
-      const schedule: Scheduler = (delay, run) => {
-        const timer = { delay, run, done: false };
-        timers.push(timer);
-        return () => void (timer.done = true);
-      };
+    it("a host that never answers: the reload waits out its first queries only, with the defaults", async () => {
+      // Each fake answer comes in a microtask, before any timer: only silence meets the time-out.
+      setHostSettings({ apiProduction: server.origin, hostQueryTimeoutMs: 20 });
       answerByPath();
       install(
         Object.fromEntries(
@@ -583,14 +612,8 @@ describe("requests against a real server", () => {
           ]),
         ),
       );
-      const reload = reloadOnce(new ReloadQueries(new QueryDeadline(3000, schedule)));
-      await vi.waitFor(() => expect(queries()).toEqual(["getUserId", "getChannel", "isDebug"]));
-      expect(timers.map((timer) => [timer.delay, timer.done])).toEqual([[3000, false]]);
-      timers[0]!.done = true;
-      timers[0]!.run();
-
-      await expect(reload).resolves.toEqual(["ok", "ok", "ok"]);
-      // Every later query was still asked, in order, and not waited for: no second time-out.
+      await expect(reloadOnce(new ReloadQueries())).resolves.toEqual(["ok", "ok", "ok"]);
+      // Every later query was still asked, in order, and not waited for.
       expect(queries()).toEqual([
         "getUserId",
         "getChannel",
@@ -600,14 +623,41 @@ describe("requests against a real server", () => {
         "getUserId",
         "isDebug",
       ]);
-      expect(timers).toHaveLength(1);
       expect(server.requests.map((request) => request.target)).toEqual([
         "/md-market/v1/parentsapp/getHomeInfoV200/userid/0?channel=app_default",
         "/parents-app/v1/hotspot/curr?userId=0&pageSize=10&pageNumber=1",
       ]);
       expect(host.logLines.filter((line) => line.startsWith("异常："))).toEqual([
-        "异常：HostCallError: no answer within the 3000 ms that the reload's host queries share",
+        "异常：HostCallError: getCourseLink: not waited for, the host left getUserId, getChannel and isDebug unanswered for 20 ms and has said nothing since",
       ]);
+      host.release();
+    });
+
+    it.each<[string, Record<string, FakeAnswer>, string[]]>([
+      [
+        "isDebug never answered: asked again, not waited for again",
+        { isDebug: { neverAnswers: true } },
+        [
+          "/md-market/v1/parentsapp/getHomeInfoV200/userid/10086?channel=huawei",
+          "/brontel-logic/v2/survey/getExamInfo?userId=10086",
+          "/parents-app/v1/hotspot/curr?userId=10086&pageSize=10&pageNumber=1",
+        ],
+      ],
+      [
+        "the course link never answered: the survey and the feed still for the user",
+        { getCourseLink: { neverAnswers: true } },
+        [
+          "/md-market/v1/parentsapp/getHomeInfoV200/userid/10086?channel=huawei",
+          "/brontel-logic/v2/survey/getExamInfo?userId=10086",
+          "/parents-app/v1/hotspot/curr?userId=10086&pageSize=10&pageNumber=1",
+        ],
+      ],
+    ])("%s", async (_name, table, requests) => {
+      setHostSettings({ apiProduction: server.origin, hostQueryTimeoutMs: 20 });
+      answerByPath();
+      install(table);
+      await expect(reloadOnce(new ReloadQueries())).resolves.toEqual(["ok", "ok", "ok"]);
+      expect(server.requests.map((request) => request.target)).toEqual(requests);
       host.release();
     });
   });

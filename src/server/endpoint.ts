@@ -1,10 +1,11 @@
 import { LOG_TAG } from "../base/logTag";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
-import { QueryDeadline } from "../channel/QueryDeadline";
+import { QueryWaits } from "../channel/QueryWaits";
 import { debugPrint } from "../base/debugPrint";
 import { clock } from "../platform/clock";
 import { type HttpResponse, httpClient } from "../platform/http";
 import { hostSettings } from "../platform/settings";
+import { startupTimings } from "../platform/startupTimings";
 import { type HomePart, assembleHomeParts, courseLinkItem } from "./HomeModel/homeParts";
 import { DayHotspotItemDetail, InfoAll } from "./HomeModel/InfoAll";
 import { Message } from "./HomeModel/Message";
@@ -122,6 +123,7 @@ async function request<T>(
   convert: (data: JsonValue) => T,
   options: RequestOptions = {},
 ): Promise<T> {
+  startupTimings.mark("firstRequest");
   const response = await httpClient().get(url, options.headers);
   const body = decodeJsonBytes(response.body);
   // The origin rather than the configured base: a base with a path would repeat it.
@@ -155,26 +157,31 @@ interface Asked {
 type SurveyAsked = Asked | { readonly userId: string; readonly base: null };
 
 /**
- * The host queries of one reload. They share one deadline, so a silent host costs the reload one
- * time-out, not one per query. And the survey's and the feed's queries are asked ahead, right
- * after the course link, while the requests before them are still in flight: the host sees the
- * same queries in the same order as when each request asks just before it is sent, and the back
- * end still sees one request after the other, but no request waits for a host round trip once
- * the one before it has answered.
+ * The host queries of one reload. They wait together (see QueryWaits), so a silent host costs the
+ * reload one time-out, not one per query, while a slow one keeps every answer. And the survey's
+ * and the feed's queries are asked ahead, right after the course link, while the requests before
+ * them are still in flight: the host sees the same queries in the same order as when each
+ * request asks just before it is sent, and the back end still sees one request after the other,
+ * but no request waits for a host round trip once the one before it has answered.
  */
 export class ReloadQueries {
-  readonly deadline: QueryDeadline;
+  readonly waits: QueryWaits;
   private _nps: Promise<SurveyAsked> | null = null;
   private _feed: Promise<Asked> | null = null;
 
-  constructor(deadline: QueryDeadline = new QueryDeadline()) {
-    this.deadline = deadline;
+  constructor(waits: QueryWaits = new QueryWaits()) {
+    this.waits = waits;
   }
 
-  /** Starts the survey's queries, and the feed's once those have been answered (each once). */
+  /** Starts the survey's queries and the feed's (each once). */
   askAhead(): void {
-    this._nps ??= askSurvey(this.deadline);
-    this._feed ??= this._nps.then(() => askFeed(this.deadline));
+    this._nps ??= askSurvey(this.waits);
+    // Once the debug answer is kept the feed's queries need nothing of the survey's answers and
+    // go out right behind them. Until then the survey's answers decide whether it asks isDebug,
+    // and so whether the feed asks it again: the feed's queries wait for them.
+    this._feed ??= KnBaseChannel.debugAnswerKept
+      ? askFeed(this.waits)
+      : this._nps.then(() => askFeed(this.waits));
   }
 
   get survey(): Promise<SurveyAsked> {
@@ -188,22 +195,22 @@ export class ReloadQueries {
   }
 }
 
-async function askSurvey(deadline?: QueryDeadline): Promise<SurveyAsked> {
-  const userId = await KnBaseChannel.getUserId(deadline);
+async function askSurvey(waits: QueryWaits = new QueryWaits()): Promise<SurveyAsked> {
+  const userId = await KnBaseChannel.getUserId(waits);
   if (NO_USER.has(userId)) return { userId, base: null };
-  return { userId, base: await Endpoint.domain(deadline) };
+  return { userId, base: await Endpoint.domain(waits) };
 }
 
-async function askFeed(deadline?: QueryDeadline): Promise<Asked> {
-  const userId = await KnBaseChannel.getUserId(deadline);
-  return { userId, base: await Endpoint.domain(deadline) };
+async function askFeed(waits: QueryWaits = new QueryWaits()): Promise<Asked> {
+  const userId = await KnBaseChannel.getUserId(waits);
+  return { userId, base: await Endpoint.domain(waits) };
 }
 
 /** The module's only gateway to the back end. Every request is a GET of a JSON envelope. */
 export class Endpoint {
   /** The testing API when the host says so, else production; no trailing slash. */
-  static async domain(deadline?: QueryDeadline): Promise<string> {
-    const debug = await KnBaseChannel.isDebug(deadline);
+  static async domain(waits?: QueryWaits): Promise<string> {
+    const debug = await KnBaseChannel.isDebug(waits);
     const settings = hostSettings();
     return debug ? settings.apiTesting : settings.apiProduction;
   }
@@ -217,13 +224,13 @@ export class Endpoint {
 
   /** The upper half of the home list, in card order. */
   static async homePartList(reload?: ReloadQueries): Promise<HomePart[]> {
-    const deadline = reload?.deadline;
+    const waits = reload?.waits ?? new QueryWaits();
     // The three queries go out in this order without waiting for each other's answers: the host
     // sees the same calls in the same order, and the request starts two round trips sooner.
     const [userId, channel, base] = await Promise.all([
-      KnBaseChannel.getUserId(deadline),
-      KnBaseChannel.getChannel(deadline),
-      Endpoint.domain(deadline),
+      KnBaseChannel.getUserId(waits),
+      KnBaseChannel.getChannel(waits),
+      Endpoint.domain(waits),
     ]);
     const url = buildUrl(base, `${ApiPath.homeParts}${userId}`, [["channel", channel]]);
     const sections = await request(url, requireList, {
@@ -233,7 +240,7 @@ export class Endpoint {
         KnBaseChannel.log(status === 200 ? `首页part请求结果：${text}` : "首页part请求错误了"),
     });
     // Asked only now, after the response has arrived; the reload's next queries right behind it.
-    const courseLink = KnBaseChannel.getCourseLink(deadline);
+    const courseLink = KnBaseChannel.getCourseLink(waits);
     reload?.askAhead();
     return assembleHomeParts(sections, courseLinkItem(await courseLink, userId));
   }
@@ -251,8 +258,9 @@ export class Endpoint {
 
   /** One content item in full. */
   static async infoDetail(id: bigint | number): Promise<DayHotspotItemDetail> {
-    const userId = await KnBaseChannel.getUserId();
-    const base = await Endpoint.domain();
+    const waits = new QueryWaits();
+    const userId = await KnBaseChannel.getUserId(waits);
+    const base = await Endpoint.domain(waits);
     const url = buildUrl(base, ApiPath.detail, [
       ["userId", userId],
       ["id", id],
@@ -262,12 +270,13 @@ export class Endpoint {
 
   /** The newest message task of the last 180 days; nobody signed in asks nothing. */
   static async messageStatus(): Promise<Message> {
-    const login = await KnBaseChannel.isLogin();
-    const base = await Endpoint.domain();
+    const waits = new QueryWaits();
+    const login = await KnBaseChannel.isLogin(waits);
+    const base = await Endpoint.domain(waits);
     if (!login) return Message.empty();
     const startTime = nowMillis() - MESSAGE_WINDOW_MS;
     const endTime = nowMillis();
-    const userId = await KnBaseChannel.getUserId();
+    const userId = await KnBaseChannel.getUserId(waits);
     const url = buildUrl(base, ApiPath.message, [
       ["pageIndex", 1],
       ["pageSize", 1],

@@ -17,13 +17,13 @@ import { Setting, useSetting, useVersion } from "../store";
 
 const FIXTURE_URL = (import.meta.env.VITE_FIXTURE_URL as string | undefined) ?? "";
 
-/** The fixture's switch for each of the module's requests. */
+/** The fixture's switch for each of the module's requests: each has the request's name. */
 const SWITCH_OF: Record<ApiRequest, SwitchEndpoint> = {
   homeParts: "homeParts",
   feed: "feed",
   detail: "detail",
   message: "message",
-  survey: "nps",
+  survey: "survey",
 };
 
 /** The switch table as the fixture last reported it; null until it has answered. */

@@ -18,7 +18,7 @@ import { ScrollController } from "./ScrollController";
 
 /**
  * The three requests a reload makes, and the one a load-more makes. A reload hands the same
- * `ReloadQueries` to its three: their host queries share one deadline and are asked ahead.
+ * `ReloadQueries` to its three: their host queries wait together and are asked ahead.
  */
 export interface HomeDataSource {
   homePartList(reload?: ReloadQueries): Promise<HomePart[]>;
