@@ -460,6 +460,47 @@ describe.each(GALLERY_WIDTHS)("the choice cards at %i px", (width) => {
   );
 });
 
+describe.each(GALLERY_WIDTHS)("the answered question cards at %i px", (width) => {
+  it("put the result badge 146 and the detail link 153 from the top, 15 in from the sides", async () => {
+    const page = await openGallery(width);
+    const places = await page.evaluate(() =>
+      [...document.querySelectorAll("[data-gallery-card][data-row=choice]")].flatMap((row) => {
+        const link = [...row.querySelectorAll("button")].find(
+          (button) => button.textContent === "查看详情",
+        );
+        const badge = [...row.querySelectorAll("span")].find((span) =>
+          /^答(对|错)啦$/.test(span.textContent ?? ""),
+        );
+        const card = row.firstElementChild!.firstElementChild!.getBoundingClientRect();
+        const pill = badge?.closest("[aria-hidden]")?.getBoundingClientRect();
+        if (link === undefined || pill === undefined || getComputedStyle(link).opacity !== "1") {
+          return [];
+        }
+        const area = link.getBoundingClientRect();
+        const text = link.querySelector("span")!.getBoundingClientRect();
+        return [
+          {
+            badge: { top: pill.top - card.top, height: pill.height, left: pill.left - card.left },
+            // The link's look is a 100 × 34 box in the middle of its 44-high tap area.
+            link: {
+              top: (area.top + area.bottom) / 2 - 17 - card.top,
+              right: card.right - area.right,
+              middle: (text.top + text.bottom) / 2 - card.top,
+            },
+          },
+        ];
+      }),
+    );
+    expect(places.length).toBeGreaterThan(3);
+    for (const place of places) {
+      expect(place.badge).toEqual({ top: 146, height: 34, left: 15 });
+      expect(place.link.top).toBeCloseTo(153, 1);
+      expect(place.link.right).toBeCloseTo(15, 1);
+      expect(place.link.middle).toBeCloseTo(153 + 17, 0);
+    }
+  });
+});
+
 /** Today's stored answers of the gallery's in-memory store, question id to state. */
 async function storedAnswers(page: Page): Promise<Map<string, number>> {
   const text = await page.evaluate(
