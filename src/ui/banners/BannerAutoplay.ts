@@ -58,11 +58,6 @@ export class BannerAutoplay {
     this.arm();
   }
 
-  /** Whether a turn is waited for now. */
-  get armed(): boolean {
-    return this.cancelTimer !== null;
-  }
-
   dispose(): void {
     this.running = false;
     this.holds.clear();
