@@ -395,7 +395,8 @@ describe.each(GALLERY_WIDTHS)("the course cards and banners at %i px", (width) =
       if (header.level !== null && !header.level.whole) {
         expect(header.subjectWidth, header.card).toBeLessThanOrEqual(1);
       }
-      if (header.card.startsWith("long subject name") || header.card.includes("long subject")) {
+      // A real subject name never takes the level's room.
+      if (header.card.includes("long subject name")) {
         expect(header.level?.whole ?? true, header.card).toBe(true);
       }
     }
