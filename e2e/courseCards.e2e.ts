@@ -38,6 +38,9 @@ async function open(beforeStart: (page: Page) => Promise<void> = async () => {})
 
 const WAIT = 10_000;
 
+/** The dots that fit in the top banner on a 375 screen: 345 wide less 10 each side, 8 + 3 each. */
+const DOTS_AT_375 = Math.floor((345 - 20 + 3) / 11);
+
 /** Polls the top banner's carousel until it matches. */
 const carousel = (page: Page, message: string) =>
   expect.poll(() => swiperOf(page), { message, timeout: WAIT });
@@ -82,21 +85,16 @@ interface SwiperView {
 
 const swiperOf = (page: Page) =>
   page.evaluate(() => {
-    const swiper = (
-      document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
-        swiper: {
-          realIndex: number;
-          animating: boolean;
-          autoplay: { running: boolean };
-          params: { loop: boolean };
-        };
-      }
-    ).swiper;
+    const element = document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
+      swiper?: { realIndex: number; animating: boolean; params: { loop: boolean } };
+    };
+    const swiper = element.swiper;
     return {
-      realIndex: swiper.realIndex,
-      animating: swiper.animating,
-      running: swiper.autoplay.running,
-      loop: swiper.params.loop,
+      realIndex: swiper?.realIndex ?? -1,
+      animating: swiper?.animating ?? false,
+      // The card's own advance, which turns the pages once Swiper has them.
+      running: swiper !== undefined && element.dataset.autoplay === "on",
+      loop: swiper?.params.loop ?? false,
     } satisfies SwiperView;
   });
 
@@ -189,8 +187,9 @@ describe("course cards and banners", () => {
     expect(await banner.locator("img").evaluate((img) => getComputedStyle(img).visibility)).toBe(
       "hidden",
     );
-    // A single page, so no dot stands on the placeholder.
-    expect(await banner.locator("[data-dot]").count()).toBe(0);
+    // One banner, one dot.
+    expect(await banner.locator("[data-dot]").count()).toBe(1);
+    expect(await banner.locator("[data-dot=active]").count()).toBe(1);
     await carousel(s.page, "a still carousel").toMatchObject({ running: false, loop: false });
     await banner.screenshot({ path: "e2e/artifacts/edge-topBanner.png" });
 
@@ -302,10 +301,11 @@ describe("course cards and banners", () => {
     await page.clock.runFor(150);
     await carousel(page, "the first turn").toMatchObject({ realIndex: (start + 1) % 3 });
     await settled();
-    // ...and each next one a period after the last began: 2500 still after a 500 move.
-    await page.clock.runFor(2450);
+    // ...and each next one a period after the last began (this clock stands still while the
+    // move runs on the compositor's).
+    await page.clock.runFor(2850);
     expect((await swiperOf(page)).realIndex).toBe((start + 1) % 3);
-    await page.clock.runFor(100);
+    await page.clock.runFor(200);
     await carousel(page, "the second turn").toMatchObject({ realIndex: (start + 2) % 3 });
     await settled();
     await page.screenshot({
@@ -427,7 +427,7 @@ describe("course cards and banners", () => {
         const now = await built();
         expect(now.pages).toBeLessThanOrEqual(4);
         expect(now.elements).toBeLessThan(100);
-        expect(now).toMatchObject({ dots: Math.min(count, 21), active: 1 });
+        expect(now).toMatchObject({ dots: Math.min(count, DOTS_AT_375), active: 1 });
       };
       await waitForPictures(top);
       await bounded();
@@ -460,7 +460,7 @@ describe("course cards and banners", () => {
       await carousel(page, "the move to end").toMatchObject({ animating: false });
       await waitForPictures(top);
       await top.screenshot({ path: `e2e/artifacts/banner-${count}-last.png` });
-      await page.clock.runFor(2550);
+      await page.clock.runFor(3000);
       await carousel(page, "the wrap-around turn").toMatchObject({ realIndex: 0 });
       await carousel(page, "the move to end").toMatchObject({ animating: false });
       await waitForPictures(top);
@@ -521,6 +521,103 @@ describe("course cards and banners", () => {
     await page.clock.runFor(3100);
     await carousel(page, "the next turn").toMatchObject({ realIndex: (held + 1) % 3 });
   });
+
+  // One move event past Swiper's 5 px threshold, as a busy page sends a quick 16–20 px drag:
+  // Swiper keeps the page where it was and moves nothing after the finger lifts.
+  it.each([
+    [3, "quick", 18, 0, 0],
+    [3, "held", 18, 600, 0],
+    [5, "quick", 16, 0, 0],
+    [5, "held", 20, 600, 0],
+    [3, "turning", 60, 0, 1],
+  ])(
+    "%i banners: a %s drag of %i px stops the advance only until the finger lifts",
+    async (count, _how, drag, holdMs, turned) => {
+      const s = await open(async (page) => {
+        await page.clock.install();
+        if (count !== 3) await manyBanners(page, count);
+      });
+      const { page } = s;
+      await carousel(page, "the carousel").toMatchObject({ running: true, animating: false });
+      await freeze(page);
+      const from = (await swiperOf(page)).realIndex;
+      if (turned > 0) {
+        // A drag paced as a finger moves, one step a frame: the page follows and turns.
+        await touchDrag(page, { x: 200, y: 80 }, { x: 200 - drag, y: 81 });
+      } else {
+        const cdp = await page.context().newCDPSession(page);
+        try {
+          await cdp.send("Input.dispatchTouchEvent", {
+            type: "touchStart",
+            touchPoints: [{ x: 200, y: 80 }],
+          });
+          await cdp.send("Input.dispatchTouchEvent", {
+            type: "touchMove",
+            touchPoints: [{ x: 200 - drag, y: 81 }],
+          });
+          if (holdMs > 0) await page.clock.runFor(holdMs);
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        } finally {
+          await cdp.detach();
+        }
+      }
+      const after = (from + turned) % count;
+      await carousel(page, "the drag to end").toMatchObject({ realIndex: after, animating: false });
+      // The page shown after the finger lifts gets a whole period, then the turns go on.
+      await page.clock.runFor(2900);
+      expect((await swiperOf(page)).realIndex).toBe(after);
+      await page.clock.runFor(200);
+      await carousel(page, "the turn after the drag").toMatchObject({
+        realIndex: (after + 1) % count,
+      });
+      await carousel(page, "the move to end").toMatchObject({ animating: false });
+      await page.clock.runFor(2850);
+      expect((await swiperOf(page)).realIndex).toBe((after + 1) % count);
+      await page.clock.runFor(200);
+      await carousel(page, "the next turn").toMatchObject({ realIndex: (after + 2) % count });
+    },
+  );
+
+  // Four pages are built whole, five and more through Swiper's window of pages.
+  it.each([3, 4, 5, 30])(
+    "%i banners: every move, the first included, starts 3000 ms after the page before it was shown",
+    async (count) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const s = await open(async (page) => {
+        await page.clock.install();
+        if (count !== 3) await manyBanners(page, count);
+        await page.route(/\/assets\/carousel\.js$/, async (route) => {
+          await held;
+          await route.continue().catch(() => {
+            // The test ended while the script was held.
+          });
+        });
+      });
+      const { page } = s;
+      await expect
+        .poll(() => page.locator('script[src$="assets/carousel.js"]').count(), { timeout: WAIT })
+        .toBe(1);
+      // Swiper takes the pages over on a stopped clock: its start is the moment the first page
+      // counts as shown from.
+      await freeze(page);
+      release();
+      await carousel(page, "Swiper on the drawn pages").toMatchObject({
+        running: true,
+        realIndex: 0,
+      });
+      const turnsAt = async (index: number) => {
+        await page.clock.runFor(2900);
+        expect((await swiperOf(page)).realIndex, `still before turn ${index}`).toBe(index - 1);
+        await page.clock.runFor(100);
+        await carousel(page, `turn ${index}`).toMatchObject({ realIndex: index % count });
+        await carousel(page, "the move to end").toMatchObject({ animating: false });
+      };
+      await turnsAt(1);
+      await turnsAt(2);
+      await turnsAt(3);
+    },
+  );
 
   it.each([
     [

@@ -191,6 +191,240 @@ describe.each(GALLERY_WIDTHS)("the card gallery at %i px", (width) => {
   });
 });
 
+/** Each course card's header figures: the percentage and the level, and the subject beside them. */
+function courseHeaders() {
+  return [...document.querySelectorAll("[data-gallery-card]")].flatMap((card) => {
+    const header = card.querySelector("[data-header=label]")?.parentElement;
+    if (header === null || header === undefined) return [];
+    card.scrollIntoView({ block: "center" });
+    const whole = (selector: string) => {
+      const element = header.querySelector<HTMLElement>(selector);
+      if (element === null) return null;
+      const box = element.getBoundingClientRect();
+      const frame = header.parentElement!.getBoundingClientRect();
+      return {
+        text: element.textContent,
+        // Drawn in full: not cut by its own box, inside the card.
+        whole: element.scrollWidth <= element.clientWidth + 1 && box.right <= frame.right + 1,
+      };
+    };
+    return [
+      {
+        card: card.closest("figure")?.querySelector("figcaption")?.textContent ?? "",
+        percent: whole("[data-header=percent]"),
+        level: whole("[data-header=level]"),
+        subjectWidth: header.querySelector("[data-header=subject]")!.getBoundingClientRect().width,
+        labelWidth: header.querySelector("[data-header=label]")!.getBoundingClientRect().width,
+      },
+    ];
+  });
+}
+
+/** Each top banner's pages and the dots drawn for them, with the carousel's box. */
+function bannerDots() {
+  return [...document.querySelectorAll("[data-gallery-card][data-row=topBanner]")].map((card) => {
+    card.scrollIntoView({ block: "center" });
+    const carousel = card.querySelector(".swiper")!.getBoundingClientRect();
+    const name = card.querySelector("[aria-label^='首页轮播图']")?.getAttribute("aria-label");
+    return {
+      pages: Number(/\/(\d+)$/.exec(name ?? "")?.[1]),
+      width: carousel.width,
+      active: card.querySelectorAll("[data-dot=active]").length,
+      dots: [...card.querySelectorAll("[data-dot]")].map((dot) => {
+        const box = dot.getBoundingClientRect();
+        return {
+          width: box.width,
+          height: box.height,
+          inside:
+            box.left >= carousel.left + 10 - 1 &&
+            box.right <= carousel.right - 10 + 1 &&
+            box.bottom <= carousel.bottom - 10 + 1,
+        };
+      }),
+    };
+  });
+}
+
+/**
+ * Text that something drawn lies over: a drawn character that meets an element drawn above the
+ * text's own element (a picture, a fill, a border, text of its own). Which of two elements is
+ * drawn above the other is asked of the browser's hit test where they meet, with every element
+ * hit-tested for the look, whatever it does with taps.
+ */
+function coveredTexts(): string[] {
+  const force = document.createElement("style");
+  force.textContent = "* { pointer-events: auto !important; }";
+  document.head.append(force);
+  const found: string[] = [];
+  const transparent = (color: string) => color === "transparent" || /,\s*0\)$/.test(color);
+  const shown = (element: Element) => {
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === "hidden" || style.display === "none") return false;
+      if (Number(style.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const draws = (element: Element) => {
+    if (["IMG", "SVG", "svg", "CANVAS", "VIDEO"].includes(element.tagName)) return true;
+    const style = getComputedStyle(element);
+    if (!transparent(style.backgroundColor) || style.backgroundImage !== "none") return true;
+    if (style.boxShadow !== "none") return true;
+    for (const side of ["top", "right", "bottom", "left"]) {
+      if (
+        parseFloat(style.getPropertyValue(`border-${side}-width`)) > 0 &&
+        !transparent(style.getPropertyValue(`border-${side}-color`))
+      ) {
+        return true;
+      }
+    }
+    return [...element.childNodes].some(
+      (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? "").trim() !== "",
+    );
+  };
+  /** The part of an element that no clipping ancestor cuts away. */
+  const visible = (element: Element) => {
+    let box = element.getBoundingClientRect();
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      const outer = node.getBoundingClientRect();
+      const left = Math.max(box.left, outer.left);
+      const top = Math.max(box.top, outer.top);
+      box = new DOMRect(
+        left,
+        top,
+        Math.max(0, Math.min(box.right, outer.right) - left),
+        Math.max(0, Math.min(box.bottom, outer.bottom) - top),
+      );
+    }
+    return box;
+  };
+  const meet = (a: DOMRect, b: DOMRect) => {
+    const left = Math.max(a.left, b.left);
+    const top = Math.max(a.top, b.top);
+    const right = Math.min(a.right, b.right);
+    const bottom = Math.min(a.bottom, b.bottom);
+    return right - left > 1 && bottom - top > 1
+      ? new DOMRect(left, top, right - left, bottom - top)
+      : null;
+  };
+  try {
+    for (const card of document.querySelectorAll("[data-gallery-card]")) {
+      card.scrollIntoView({ block: "center" });
+      const name = `${card.getAttribute("data-row")} in "${card.closest("figure")?.querySelector("figcaption")?.textContent}"`;
+      const drawers = [...card.querySelectorAll("*")]
+        .filter((element) => draws(element) && shown(element))
+        .map((element) => ({ element, box: visible(element) }));
+      /** Whether `element` is drawn above `holder`, as the hit test answers where they meet. */
+      const above = new Map<string, boolean>();
+      const drawnAbove = (element: Element, holder: Element, where: DOMRect, pair: string) => {
+        const known = above.get(pair);
+        if (known !== undefined) return known;
+        const stack = document.elementsFromPoint(
+          where.x + where.width / 2,
+          where.y + where.height / 2,
+        );
+        const mine = stack.indexOf(holder);
+        const theirs = stack.indexOf(element);
+        if (mine === -1 || theirs === -1) return false;
+        above.set(pair, theirs < mine);
+        return theirs < mine;
+      };
+      const holders = new Map<Element, number>();
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        const holder = node.parentElement;
+        if (holder === null || text.trim() === "" || !shown(holder)) continue;
+        if (!holders.has(holder)) holders.set(holder, holders.size);
+        const others = drawers.filter(
+          ({ element }) =>
+            element !== holder && !element.contains(holder) && !holder.contains(element),
+        );
+        const room = visible(holder);
+        const range = document.createRange();
+        let reported = false;
+        for (let i = 0; i < text.length && !reported; i++) {
+          if (text[i]!.trim() === "") continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          for (const rect of range.getClientRects()) {
+            // A character cut away, or cut into (at an "…", below a clamp), is not drawn whole.
+            const inside =
+              rect.left >= room.left - 0.5 &&
+              rect.right <= room.right + 0.5 &&
+              rect.top >= room.top - 0.5 &&
+              rect.bottom <= room.bottom + 0.5;
+            if (!inside) continue;
+            const cover = others.find(({ element, box }, index) => {
+              const where = meet(box, rect);
+              return (
+                where !== null &&
+                drawnAbove(element, holder, where, `${holders.get(holder)}:${index}`)
+              );
+            });
+            if (cover !== undefined) {
+              const { element } = cover;
+              found.push(
+                `${name}: "${text.trim().slice(0, 12)}" of <${holder.tagName.toLowerCase()} class="${holder.getAttribute("class") ?? ""}"> under <${element.tagName.toLowerCase()} class="${element.getAttribute("class") ?? ""}">`,
+              );
+              reported = true;
+              break;
+            }
+          }
+        }
+      }
+    }
+  } finally {
+    force.remove();
+  }
+  return found;
+}
+
+describe.each(GALLERY_WIDTHS)("the course cards and banners at %i px", (width) => {
+  it("show the percentage and the level whole, the subject giving way first", async () => {
+    const page = await openGallery(width);
+    const headers = await page.evaluate(courseHeaders);
+    expect(headers.filter((header) => header.card.startsWith("long subject name"))).not.toEqual([]);
+    for (const header of headers) {
+      expect(header.percent, header.card).toMatchObject({ whole: true });
+      expect(header.labelWidth, header.card).toBeLessThanOrEqual(180 + 1);
+      // The level gives way only once nothing of the subject is left (a 19-digit level beside a
+      // 19-digit percentage on a 320 screen).
+      if (header.level !== null && !header.level.whole) {
+        expect(header.subjectWidth, header.card).toBeLessThanOrEqual(1);
+      }
+      // A real subject name never takes the level's room.
+      if (header.card.includes("long subject name")) {
+        expect(header.level?.whole ?? true, header.card).toBe(true);
+      }
+    }
+  });
+
+  it("draw one full-size dot per banner page wherever the dots fit, a window only where not", async () => {
+    const page = await openGallery(width);
+    const banners = await page.evaluate(bannerDots);
+    expect(banners.map((banner) => banner.pages)).toEqual(expect.arrayContaining([1, 3, 30]));
+    for (const banner of banners) {
+      const fit = Math.floor((banner.width - 20 + 3) / 11);
+      const windowed = banner.pages > fit;
+      expect(banner.dots.length, `${banner.pages} pages`).toBe(windowed ? fit : banner.pages);
+      expect(banner.active).toBe(1);
+      expect(banner.dots.every((dot) => dot.inside)).toBe(true);
+      // Without a window every dot is full size, the last one too; a window's end dots are smaller.
+      const full = banner.dots.map((dot) => dot.width === 8 && dot.height === 8);
+      expect(full.slice(1, -1).every(Boolean)).toBe(true);
+      if (!windowed) expect(full).toEqual(banner.dots.map(() => true));
+    }
+  });
+
+  it("let nothing drawn lie over any text", async () => {
+    const page = await openGallery(width);
+    expect(await page.evaluate(coveredTexts)).toEqual([]);
+  });
+});
+
 describe.each(GALLERY_WIDTHS)("the choice cards at %i px", (width) => {
   it.each([0, 1])(
     "a tap on the middle of drawn option %i answers with it, whatever the texts",
@@ -225,6 +459,47 @@ describe.each(GALLERY_WIDTHS)("the choice cards at %i px", (width) => {
       expect(tapped.length).toBeGreaterThan(5);
     },
   );
+});
+
+describe.each(GALLERY_WIDTHS)("the answered question cards at %i px", (width) => {
+  it("put the result badge 146 and the detail link 153 from the top, 15 in from the sides", async () => {
+    const page = await openGallery(width);
+    const places = await page.evaluate(() =>
+      [...document.querySelectorAll("[data-gallery-card][data-row=choice]")].flatMap((row) => {
+        const link = [...row.querySelectorAll("button")].find(
+          (button) => button.textContent === "查看详情",
+        );
+        const badge = [...row.querySelectorAll("span")].find((span) =>
+          /^答(对|错)啦$/.test(span.textContent ?? ""),
+        );
+        const card = row.firstElementChild!.firstElementChild!.getBoundingClientRect();
+        const pill = badge?.closest("[aria-hidden]")?.getBoundingClientRect();
+        if (link === undefined || pill === undefined || getComputedStyle(link).opacity !== "1") {
+          return [];
+        }
+        const area = link.getBoundingClientRect();
+        const text = link.querySelector("span")!.getBoundingClientRect();
+        return [
+          {
+            badge: { top: pill.top - card.top, height: pill.height, left: pill.left - card.left },
+            // The link's look is a 100 × 34 box in the middle of its 44-high tap area.
+            link: {
+              top: (area.top + area.bottom) / 2 - 17 - card.top,
+              right: card.right - area.right,
+              middle: (text.top + text.bottom) / 2 - card.top,
+            },
+          },
+        ];
+      }),
+    );
+    expect(places.length).toBeGreaterThan(3);
+    for (const place of places) {
+      expect(place.badge).toEqual({ top: 146, height: 34, left: 15 });
+      expect(place.link.top).toBeCloseTo(153, 1);
+      expect(place.link.right).toBeCloseTo(15, 1);
+      expect(place.link.middle).toBeCloseTo(153 + 17, 0);
+    }
+  });
 });
 
 /** Today's stored answers of the gallery's in-memory store, question id to state. */

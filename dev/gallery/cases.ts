@@ -109,6 +109,9 @@ class CaseList {
   }
 }
 
+/** A real subject name of 15 characters: wider than a 320 screen leaves it beside the bar. */
+const LONG_SUBJECT = "Python 人工智能编程入门";
+
 const TIDY_OPTIONS = [
   ["5 岁以后", true],
   ["越早越好", false],
@@ -147,6 +150,17 @@ export function galleryCases(pictures: GalleryPictures): Gallery {
     ]),
   );
   list.add("one page, still loading", partRows([bannerSection([page(1, pictures.pending(1))])]));
+  // More dots than a 320 screen holds, and fewer than a 412 one does.
+  list.add(
+    "30 pages",
+    partRows([
+      bannerSection(
+        Array.from({ length: 30 }, (_, index) =>
+          page(index + 1, pictures.banner("banner", index, `第${index + 1}页`)),
+        ),
+      ),
+    ]),
+  );
 
   list.startGroup("Survey banner (after the top banner)");
   const topBanner = bannerSection([page(1, pictures.banner("banner", 4, "顶部"))]);
@@ -187,6 +201,17 @@ export function galleryCases(pictures: GalleryPictures): Gallery {
     "19-digit counts and level",
     partRows([unitSection({ complete: STRESS.digits, total: 1, level: STRESS.digits })]),
   );
+  // The subject gives way on a narrow screen; the level and the percentage do not.
+  for (const [complete, total] of [
+    [3, 8],
+    [5, 4],
+    [8, 8],
+  ] as const) {
+    list.add(
+      `long subject name, level 12, ${complete} of ${total}`,
+      partRows([unitSection({ subjectName: LONG_SUBJECT, level: 12, complete, total })]),
+    );
+  }
   for (const [name, text] of STRESS_TEXTS) {
     list.add(
       `${name} everywhere`,
@@ -224,6 +249,14 @@ export function galleryCases(pictures: GalleryPictures): Gallery {
     partRows([reportSection({ grade: STRESS.digits, examScore: STRESS.digits })]),
   );
   list.add("no test", partRows([reportSection({ examScore: undefined })]));
+  list.add(
+    "long subject name, level 12, being corrected",
+    partRows([reportSection({ subjectName: LONG_SUBJECT, level: 12, correctStatus: "NONE" })]),
+  );
+  list.add(
+    "long subject name, level 12, 20 stars",
+    partRows([reportSection({ subjectName: LONG_SUBJECT, level: 12, grade: 20 })]),
+  );
   list.add("test scored 0", partRows([reportSection({ examScore: 0, grade: 2 })]));
   for (const [name, text] of STRESS_TEXTS) {
     list.add(
@@ -240,6 +273,14 @@ export function galleryCases(pictures: GalleryPictures): Gallery {
   list.add("unit and report, being corrected", pair({}, { correctStatus: "NONE" }));
   list.add("unit and report, 20 stars", pair({}, { grade: 20 }));
   list.add("unit and report, 0 of 0", pair({ complete: 0, total: 0 }));
+  list.add(
+    "unit and report, long subject name, 3 of 8, 20 stars",
+    pair({ subjectName: LONG_SUBJECT, complete: 3, total: 8 }, { grade: 20 }),
+  );
+  list.add(
+    "unit and report, long subject name, 5 of 4, no test",
+    pair({ subjectName: LONG_SUBJECT, complete: 5, total: 4 }, { examScore: undefined }),
+  );
   list.add(
     "unit and report, 200 characters",
     pair({ unitName: STRESS.long, subjectName: STRESS.long }, { unitName: STRESS.long }),

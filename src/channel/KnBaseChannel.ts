@@ -1,7 +1,7 @@
 import { debugPrint } from "../base/debugPrint";
 import { LOG_TAG } from "../base/logTag";
 import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
-import { disallowedAddress } from "./addressAllowList";
+import { checkedAddresses } from "./addressAllowList";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
 import { QUERY_CONTRACT } from "./hostContract";
 import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
@@ -58,12 +58,13 @@ export class KnBaseChannel {
     );
     if (methodName === "enterPage") {
       // Every page request passes here, whoever builds it: the host opens what it is sent.
-      const unsafe = disallowedAddress(map ?? null);
+      const { map: checked, unsafe } = checkedAddresses(map ?? null);
       if (unsafe !== null) {
         const address = textForm(unsafe.value as EncodableValue);
         KnBaseChannel.log(`${LOG_TAG} enterPage dropped, unsafe address: ${address}`);
         throw new Error(`unsafe address in ${unsafe.key}: ${address}`);
       }
+      map = checked;
     }
     return KnBaseChannel.bridge.invoke(methodName, map ?? null);
   }

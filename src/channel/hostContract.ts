@@ -135,7 +135,7 @@ export const HOST_CALL_CONTRACT = {
   homePageShow: {
     when: "the home tab becomes visible, the first time included: the page has drawn its first content (the module's start-up timing line in your log says so), the tab is selected, the app comes to the foreground, or a page opened on top of it closes",
     moduleDoes:
-      "a running scroll stops where it is, the feed's show event (information_flow) is sent once the feed has loaded, the message indicator may animate, the top banner turns again",
+      "a running scroll stops where it is, the feed's show event (information_flow) is sent once the feed has loaded, the message indicator may animate, the top banner turns again and reports its first page once more (also when the page was shown already)",
     asks: {},
   },
   homePageHidden: {

@@ -249,8 +249,11 @@ describe("userHeadClick", () => {
 });
 
 describe("every address the host is asked to open passes one allow-list", () => {
-  /** `[form, address, allowed]`: what a back end or host could put in any address field. */
-  const FORMS: Array<[string, string, boolean]> = [
+  /**
+   * `[form, address, allowed, sent as]`: what a back end or host could put in any address field,
+   * and, for one that a URL parser reads without some of its characters, the address sent.
+   */
+  const FORMS: Array<[string, string, boolean, string?]> = [
     ["a script address", "javascript:alert(1)", false],
     ["a script address in capitals", "JAVASCRIPT:alert(1)", false],
     ["a script address after a space", " javascript:alert(1)", false],
@@ -267,6 +270,20 @@ describe("every address the host is asked to open passes one allow-list", () => 
     ["a web address without its scheme", "//evil.example/x", false],
     ["a web address led by a backslash", "/\\evil.example/x", false],
     ["a relative name", "video.mp4", false],
+    // A URL parser drops tab, line feed and carriage return wherever they stand.
+    ["a web address behind a tab after the slash", "/\t/evil.test", false],
+    ["a web address behind a line feed after the slash", "/\n/evil.test/x", false],
+    ["a web address behind a carriage return after the slash", "/\r/evil.test/x", false],
+    ["a web address behind a tab and a backslash", "/\t\\evil.test", false],
+    ["a script address with a line feed inside", "java\nscript:alert(1)", false],
+    ["a script scheme split by a carriage return", "javascript\r:alert(1)", false],
+    [
+      "an https page with a line break inside",
+      "https://h5.example/p\r\n?id=1",
+      true,
+      "https://h5.example/p?id=1",
+    ],
+    ["a native route with a tab inside", "/course/video\t_list", true, "/course/video_list"],
     ["an https page", "https://h5.example/p?id=1&from=home", true],
     ["an https page in capitals", "HTTPS://H5.EXAMPLE/P", true],
     ["an https page that names a script", "https://h5.example/javascript:x", true],
@@ -367,21 +384,22 @@ describe("every address the host is asked to open passes one allow-list", () => 
 
   it.each(
     FIELDS.flatMap(([field, open, key, wwwSentAs]) =>
-      FORMS.map(([form, address, allowed]) => ({
+      FORMS.map(([form, address, allowed, cleaned]) => ({
         field,
         form,
         open,
         key,
         address,
         allowed,
+        cleaned,
         wwwSentAs,
       })),
     ),
-  )("$field with $form", async ({ open, key, address, allowed, wwwSentAs }) => {
+  )("$field with $form", async ({ open, key, address, allowed, cleaned, wwwSentAs }) => {
     const host = FakeHost.install();
     await open(address).catch(() => {});
     const opened = host.callsOf("enterPage").map((call) => (call.args as JsonObject)[key]);
-    const sentAs = address.startsWith("www") ? (wwwSentAs ?? address) : address;
+    const sentAs = address.startsWith("www") ? (wwwSentAs ?? address) : (cleaned ?? address);
     expect(opened).toEqual(allowed ? [sentAs] : []);
     expect(host.logLines.includes(`ParentHome enterPage dropped, unsafe address: ${address}`)).toBe(
       !allowed,

@@ -46,6 +46,11 @@ function swiperOf(container: HTMLElement): SwiperInstance {
   return (container.querySelector(".swiper") as HTMLElement & { swiper: SwiperInstance }).swiper;
 }
 
+/** Whether the carousel turns by itself (Swiper's own autoplay is not used). */
+function turning(container: HTMLElement): boolean {
+  return container.querySelector<HTMLElement>(".swiper")?.dataset.autoplay === "on";
+}
+
 const carouselScripts = () =>
   [...document.querySelectorAll("script")].filter((script) =>
     script.getAttribute("src")?.endsWith("assets/carousel.js"),
@@ -74,26 +79,29 @@ describe("BannerCard", () => {
   it("turns and wraps around only with two or more banners", () => {
     const one = render(<BannerCard model={banners(1)} />);
     expect(swiperOf(one.container).params.loop).toBe(false);
-    expect(swiperOf(one.container).autoplay.running).toBe(false);
-    // One page has no dots: a lone dot would stand on the picture for nothing.
-    expect(one.container.querySelectorAll("[data-dot]")).toHaveLength(0);
+    expect(turning(one.container)).toBe(false);
+    // One banner, one dot.
+    expect(one.container.querySelectorAll("[data-dot=active]")).toHaveLength(1);
+    expect(one.container.querySelectorAll("[data-dot]")).toHaveLength(1);
     one.unmount();
 
     const three = render(<BannerCard model={banners(3)} />);
     expect(swiperOf(three.container).params.loop).toBe(true);
-    expect(swiperOf(three.container).autoplay.running).toBe(true);
+    expect(turning(three.container)).toBe(true);
     expect(three.container.querySelectorAll("[data-dot]")).toHaveLength(3);
     expect(three.container.querySelectorAll("[data-dot=active]")).toHaveLength(1);
   });
 
   it("stops on homePageHidden and starts again on homePageShow, rebuilding each time", async () => {
     const { container } = render(<BannerCard model={banners(3)} />);
-    const swiper = swiperOf(container);
     await act(() => host.callModule("homePageHidden"));
-    expect(swiper.autoplay.running).toBe(false);
+    expect(turning(container)).toBe(false);
     await act(() => host.callModule("homePageShow"));
-    expect(swiper.autoplay.running).toBe(true);
-    expect(shows()).toEqual(["501@0", "501@0", "501@0"]);
+    expect(turning(container)).toBe(true);
+    // A show while it turns already is a rebuild too: the first banner is reported again.
+    await act(() => host.callModule("homePageShow"));
+    expect(turning(container)).toBe(true);
+    expect(shows()).toEqual(["501@0", "501@0", "501@0", "501@0"]);
   });
 
   it("built on a hidden page, stays still until homePageShow", async () => {
@@ -104,11 +112,42 @@ describe("BannerCard", () => {
         <BannerCard model={banners(3)} />
       </PageVisibilityContext.Provider>,
     );
-    const swiper = swiperOf(container);
-    expect(swiper.autoplay.running).toBe(false);
+    expect(turning(container)).toBe(false);
     expect(shows()).toEqual(["501@0"]);
     await act(() => host.callModule("homePageShow"));
-    expect(swiper.autoplay.running).toBe(true);
+    expect(turning(container)).toBe(true);
+  });
+
+  it("removes every listener its advance added when the carousel goes", () => {
+    const added: string[] = [];
+    const removed: string[] = [];
+    for (const target of [window, document]) {
+      const add = target.addEventListener.bind(target);
+      const remove = target.removeEventListener.bind(target);
+      vi.spyOn(target, "addEventListener").mockImplementation((type, ...rest) => {
+        added.push(type);
+        add(type, ...rest);
+      });
+      vi.spyOn(target, "removeEventListener").mockImplementation((type, ...rest) => {
+        removed.push(type);
+        remove(type, ...rest);
+      });
+    }
+    try {
+      const { unmount } = render(<BannerCard model={banners(3)} />);
+      expect(added).toEqual(expect.arrayContaining(["pointerup", "pointercancel"]));
+      unmount();
+      const left = [...removed];
+      const stillThere = added.filter((type) => {
+        const index = left.indexOf(type);
+        if (index === -1) return true;
+        left.splice(index, 1);
+        return false;
+      });
+      expect(stillThere).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("opens a tapped banner and reports the click with its index", async () => {
@@ -180,9 +219,36 @@ describe("BannerCard", () => {
       expect(swiperOf(container)).toBeUndefined();
       globalThis.parentHomeCarousel = arrived;
       await act(() => carouselScripts()[0]!.dispatchEvent(new Event("load")));
-      await vi.waitFor(() => expect(swiperOf(container)?.autoplay.running).toBe(true));
+      await vi.waitFor(() => expect(swiperOf(container)).toBeDefined());
+      expect(turning(container)).toBe(true);
       expect(swiperOf(container).params.loop).toBe(true);
       expect(swiperOf(container).realIndex).toBe(0);
+    });
+
+    it("draws all four pages of four banners before Swiper's script arrives, and Swiper keeps them", async () => {
+      firstContent.expect();
+      const { container } = render(<BannerCard model={banners(4)} />);
+      const pages = [...container.querySelectorAll(".swiper-slide")];
+      expect(pages.map((page) => page.querySelector("img")?.getAttribute("src"))).toEqual([
+        "https://img.example/0.png",
+        "https://img.example/1.png",
+        "https://img.example/2.png",
+        "https://img.example/3.png",
+      ]);
+      expect(pages.map((page) => page.querySelector("button")?.getAttribute("aria-label"))).toEqual(
+        ["首页轮播图 1/4", "首页轮播图 2/4", "首页轮播图 3/4", "首页轮播图 4/4"],
+      );
+      expect(container.querySelectorAll("[data-dot]")).toHaveLength(4);
+      expect(carouselScripts()).toEqual([]);
+
+      firstContent.installed();
+      await vi.waitFor(() => expect(carouselScripts()).toHaveLength(1));
+      globalThis.parentHomeCarousel = arrived;
+      await act(() => carouselScripts()[0]!.dispatchEvent(new Event("load")));
+      await vi.waitFor(() => expect(swiperOf(container)).toBeDefined());
+      // The drawn pages themselves, pictures and all, not pages built anew.
+      expect(pages.every((page) => page.isConnected)).toBe(true);
+      expect(swiperOf(container).slides.filter((slide) => pages.includes(slide))).toHaveLength(4);
     });
 
     it("a carousel hidden before Swiper arrives starts still, and turns once shown", async () => {
@@ -192,9 +258,9 @@ describe("BannerCard", () => {
       globalThis.parentHomeCarousel = arrived;
       await act(() => carouselScripts()[0]!.dispatchEvent(new Event("load")));
       await vi.waitFor(() => expect(swiperOf(container)).toBeDefined());
-      expect(swiperOf(container).autoplay.running).toBe(false);
+      expect(turning(container)).toBe(false);
       await act(() => host.callModule("homePageShow"));
-      expect(swiperOf(container).autoplay.running).toBe(true);
+      expect(turning(container)).toBe(true);
     });
 
     it("a carousel gone before Swiper arrives starts nothing", async () => {

@@ -12,6 +12,7 @@ import { _BannerCardState } from "./BannerCardState";
 import { PageVisibilityContext } from "../list/PageVisibility";
 import { PageDots } from "./PageDots";
 import { TapTarget } from "../../general/TapTarget";
+import { BannerAutoplay } from "./BannerAutoplay";
 
 /** The carousel is 2.5 times as wide as it is high. */
 export const BANNER_ASPECT_RATIO = 2.5;
@@ -20,11 +21,8 @@ export function bannerCardHeight(width: number): number {
   return width / BANNER_ASPECT_RATIO;
 }
 
-const PAGE_PERIOD_MS = 3000;
+/** A move takes 500 ms, along the "ease" curve of the CSS module. */
 const MOVE_MS = 500;
-// Swiper counts its delay from the end of a move, so the pause between moves is the period
-// less the move; the first turn after a start waits the whole period.
-const DELAY_AFTER_MOVE_MS = PAGE_PERIOD_MS - MOVE_MS;
 
 /** The top banner: the back end's banners (and the course link) turning while the page is shown. */
 export function BannerCard({ model }: { model: HomeBannerModel }) {
@@ -69,13 +67,15 @@ interface PageWindow {
  * The pages and their dots. The pages are drawn at once, the first in view, as Swiper's markup;
  * Swiper arrives as a script of its own after the first content and takes the drawn pages over.
  * The shown page lives here, so a page change redraws the dots without building the card again
- * (which would report the first banner once more).
+ * (which would report the first banner once more). Swiper moves the pages; when they turn by
+ * themselves is the card's own advance (BannerAutoplay), not Swiper's.
  */
 function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
   const [page, setPage] = useState(0);
   const [kept, setKept] = useState<PageWindow | null>(null);
   const element = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<SwiperInstance | null>(null);
+  const advance = useRef<BannerAutoplay | null>(null);
   const canTurn = items.length >= 2;
   const turning = canTurn && autoplay;
   const windowed = items.length > ALL_PAGES_UP_TO;
@@ -90,13 +90,14 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
 
   useEffect(() => {
     let swiper: SwiperInstance | null = null;
+    let stopHolding = () => {};
     const start = (library: Carousel) => {
-      if (element.current === null) return;
-      swiper = library.create(element.current, {
+      const carouselElement = element.current;
+      if (carouselElement === null) return;
+      const created = library.create(carouselElement, {
         slidesPerView: 1,
         speed: MOVE_MS,
         loop: canTurn,
-        autoplay: canTurn ? { delay: PAGE_PERIOD_MS, disableOnInteraction: false } : false,
         // Swiper says which pages to keep; they are drawn here and measured once in the document.
         virtual: windowed
           ? {
@@ -108,17 +109,24 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
             }
           : false,
         on: {
-          slideChangeTransitionStart: (moving) => setAutoplayDelay(moving, DELAY_AFTER_MOVE_MS),
           realIndexChange: (moved) => {
             const index = moved.realIndex;
             const item = itemsRef.current[index];
             setPage(index);
+            advance.current?.pageShown();
             if (item !== undefined) state.track("element_show", index, item);
           },
         },
       });
-      swiperRef.current = swiper;
-      if (!turningRef.current && swiper.autoplay.running) swiper.autoplay.stop();
+      swiper = created;
+      swiperRef.current = created;
+      if (!canTurn) return;
+      const timer = new BannerAutoplay(() => {
+        if (!created.destroyed) created.slideNext(MOVE_MS);
+      });
+      advance.current = timer;
+      stopHolding = holdWhileTouched(carouselElement, timer);
+      run(carouselElement, timer, turningRef.current);
     };
     const present = carousel.present();
     let stopped = false;
@@ -135,6 +143,9 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
     return () => {
       stopped = true;
       cancel();
+      stopHolding();
+      advance.current?.dispose();
+      advance.current = null;
       swiperRef.current = null;
       if (swiper !== null && !swiper.destroyed) swiper.destroy(true, false);
     };
@@ -150,18 +161,12 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
     swiper.updateSlidesClasses();
   }, [kept]);
 
-  // Changing Swiper's `autoplay` option does not stop or restart a running autoplay.
+  // The host's "homePageShow" and "homePageHidden"; a show while it turns already changes nothing.
   useEffect(() => {
-    const swiper = swiperRef.current;
-    if (swiper === null || swiper.destroyed || !canTurn) return;
-    if (turning) {
-      if (swiper.autoplay.running) return;
-      setAutoplayDelay(swiper, PAGE_PERIOD_MS);
-      swiper.autoplay.start();
-    } else if (swiper.autoplay.running) {
-      swiper.autoplay.stop();
+    if (advance.current !== null && element.current !== null) {
+      run(element.current, advance.current, turning);
     }
-  }, [canTurn, turning]);
+  }, [turning]);
 
   const pages = useMemo(() => pagesToDraw(items.length, windowed, kept), [items, windowed, kept]);
   return (
@@ -169,10 +174,40 @@ function BannerCarousel({ items, autoplay, state }: BannerCarouselProps) {
       <div ref={element} className={`swiper ${styles.swiper}`}>
         <BannerPages items={items} pages={pages} state={state} />
       </div>
-      {/* A single page has nothing to count: a lone dot on it would look stray. */}
-      {items.length > 1 && <PageDots count={items.length} active={page} />}
+      <PageDots count={items.length} active={page} />
     </>
   );
+}
+
+/** Starts or stops the advance, and says on the element whether it runs (read by the tests). */
+function run(target: HTMLElement, timer: BannerAutoplay, running: boolean): void {
+  timer.setRunning(running);
+  target.dataset.autoplay = running ? "on" : "off";
+}
+
+/**
+ * Holds the advance while a finger (or the mouse) is down on the carousel, from the touch that
+ * may become a drag until it lifts or the browser takes it for a scroll, and while the document
+ * is hidden. Returns the one function that removes every listener it added.
+ */
+function holdWhileTouched(target: HTMLElement, timer: BannerAutoplay): () => void {
+  const down = (event: PointerEvent) => timer.hold(event.pointerId);
+  const up = (event: PointerEvent) => timer.release(event.pointerId);
+  const visibility = () => {
+    if (document.visibilityState === "hidden") timer.hold(document);
+    else timer.release(document);
+  };
+  target.addEventListener("pointerdown", down, true);
+  window.addEventListener("pointerup", up, true);
+  window.addEventListener("pointercancel", up, true);
+  document.addEventListener("visibilitychange", visibility);
+  visibility();
+  return () => {
+    target.removeEventListener("pointerdown", down, true);
+    window.removeEventListener("pointerup", up, true);
+    window.removeEventListener("pointercancel", up, true);
+    document.removeEventListener("visibilitychange", visibility);
+  };
 }
 
 /** A page to draw: its banner's index, and for a long list its place in Swiper's window. */
@@ -248,9 +283,4 @@ function _buildImage(
       <ImageRadius url={item.imageUrl} fill radius={15} />
     </TapTarget>
   );
-}
-
-function setAutoplayDelay(swiper: SwiperInstance, delay: number): void {
-  const options = swiper.params.autoplay;
-  if (typeof options === "object") options.delay = delay;
 }

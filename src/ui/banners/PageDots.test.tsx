@@ -1,40 +1,81 @@
 import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { MAX_DOTS, PageDots, dotWindow } from "./PageDots";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PageDots, UNMEASURED_CAPACITY, dotWindow, dotsThatFit } from "./PageDots";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("dotsThatFit", () => {
+  // The row is the banner less 10 on each side: the banner is the screen less the list's 30.
+  it.each([
+    ["a 320 phone", 320 - 30 - 20, 24],
+    ["a 360 phone", 360 - 30 - 20, 28],
+    ["a 412 phone", 412 - 30 - 20, 33],
+    ["exactly 30 dots", 30 * 8 + 29 * 3, 30],
+    ["a pixel short of 30", 30 * 8 + 29 * 3 - 1, 29],
+    ["no room at all", 0, 1],
+  ])("%s", (_name, width, dots) => {
+    expect(dotsThatFit(width)).toBe(dots);
+  });
+});
 
 describe("dotWindow", () => {
   it.each([
-    ["three pages", 3, 2, 0, 2],
-    ["as many pages as dots", MAX_DOTS, MAX_DOTS - 1, 0, MAX_DOTS - 1],
-    ["a long list at its start", 10_000, 0, 0, MAX_DOTS - 1],
-    ["a long list, the page just past the middle of the first window", 10_000, 11, 1, MAX_DOTS],
-    ["a long list in its middle", 10_000, 5000, 4990, 5010],
-    ["a long list at its last page", 10_000, 9999, 10_000 - MAX_DOTS, 9999],
-  ])("%s", (_name, count, active, first, last) => {
-    expect(dotWindow(count, active)).toEqual({ first, last });
+    ["three pages", 3, 2, 24, 0, 2],
+    ["as many pages as dots", 24, 23, 24, 0, 23],
+    ["30 pages in a row of 33", 30, 29, 33, 0, 29],
+    ["a long list at its start", 10_000, 0, 24, 0, 23],
+    ["a long list, the page just past the middle of the first window", 10_000, 13, 24, 1, 24],
+    ["a long list in its middle", 10_000, 5000, 24, 4988, 5011],
+    ["a long list at its last page", 10_000, 9999, 24, 10_000 - 24, 9999],
+  ])("%s", (_name, count, active, capacity, first, last) => {
+    expect(dotWindow(count, active, capacity)).toEqual({ first, last });
   });
 });
 
 describe("PageDots", () => {
-  const dots = (count: number, active: number) =>
-    Array.from(
+  /** The dots drawn in a row `width` wide (0: not laid out, as in a test without layout). */
+  const dots = (count: number, active: number, width = 0) => {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(width);
+    return Array.from(
       render(<PageDots count={count} active={active} />).container.querySelectorAll("span"),
     );
+  };
+  const small = (drawn: HTMLElement[]) => drawn.map((dot) => dot.className.includes("beyond"));
 
-  it("draws one dot per page while they fit, the shown one active", () => {
-    const drawn = dots(3, 1);
-    expect(drawn.map((dot) => dot.dataset.dot)).toEqual(["", "active", ""]);
+  // No window, so no smaller end dot: the last dot is as large as the others, on every page.
+  it.each(
+    Array.from({ length: UNMEASURED_CAPACITY }, (_, index) => index + 1).flatMap((count) => [
+      [count, 0],
+      [count, count - 1],
+    ]),
+  )("%i pages, page %i shown: one full-size dot per page", (count, active) => {
+    const drawn = dots(count, active);
+    expect(drawn).toHaveLength(count);
+    expect(small(drawn)).toEqual(drawn.map(() => false));
+    expect(drawn.map((dot) => dot.dataset.dot === "active")).toEqual(
+      drawn.map((_, index) => index === active),
+    );
   });
 
-  it("draws a window of dots for a long list, smaller at an end with pages beyond it", () => {
-    const drawn = dots(10_000, 5000);
-    expect(drawn).toHaveLength(MAX_DOTS);
-    expect(drawn.filter((dot) => dot.dataset.dot === "active")).toEqual([drawn[10]]);
-    const small = drawn.map((dot) => dot.className.includes("beyond"));
-    expect(small.indexOf(true)).toBe(0);
-    expect(small.lastIndexOf(true)).toBe(MAX_DOTS - 1);
-    expect(small.filter(Boolean)).toHaveLength(2);
+  it("draws a dot per page for as many pages as the measured row holds", () => {
+    // 30 pages on a 412 phone: a row of 362 holds 33 dots.
+    const drawn = dots(30, 29, 362);
+    expect(drawn).toHaveLength(30);
+    expect(small(drawn).some(Boolean)).toBe(false);
+  });
+
+  it("windows the dots only when they do not fit, smaller at an end with pages beyond it", () => {
+    // 30 pages on a 320 phone: a row of 270 holds 24.
+    expect(dots(30, 0, 270)).toHaveLength(24);
+    const drawn = dots(10_000, 5000, 270);
+    expect(drawn).toHaveLength(24);
+    expect(drawn.filter((dot) => dot.dataset.dot === "active")).toEqual([drawn[12]]);
+    expect(small(drawn).indexOf(true)).toBe(0);
+    expect(small(drawn).lastIndexOf(true)).toBe(23);
+    expect(small(drawn).filter(Boolean)).toHaveLength(2);
     // At the start nothing lies before the window.
-    expect(dots(10_000, 0).map((dot) => dot.className.includes("beyond"))[0]).toBe(false);
+    expect(small(dots(10_000, 0, 270))[0]).toBe(false);
   });
 });

@@ -1,29 +1,66 @@
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import styles from "./PageDots.module.css";
 
-/**
- * The most dots drawn: 21 dots of 8 with gaps of 3 take 228, inside the 270 left between the
- * margins of the banner on a 320-wide phone. More would overflow it, and a row of hundreds
- * could not be read anyway.
- */
-export const MAX_DOTS = 21;
+/** Each dot is 8 across, 3 from the next (as PageDots.module.css draws them). */
+const DOT_SIZE = 8;
+const DOT_GAP = 3;
 
-/**
- * The pages that get a dot: all of them while they fit, else the `MAX_DOTS` pages around the
- * shown one (its dot in the middle, away from the ends), so the dot moves as the pages turn.
- */
-export function dotWindow(count: number, active: number): { first: number; last: number } {
-  if (count <= MAX_DOTS) return { first: 0, last: count - 1 };
-  const half = Math.floor(MAX_DOTS / 2);
-  const first = Math.min(Math.max(active - half, 0), count - MAX_DOTS);
-  return { first, last: first + MAX_DOTS - 1 };
+/** How many dots a row `width` wide holds: n dots take 8n + 3(n - 1). */
+export function dotsThatFit(width: number): number {
+  return Math.max(1, Math.floor((width + DOT_GAP) / (DOT_SIZE + DOT_GAP)));
 }
 
 /**
- * The carousels' page indicator: one 8-wide dot per page, the shown page's in orange. Past
- * `MAX_DOTS` pages a window of them; an end dot with more pages beyond it is drawn smaller.
+ * The dots a row holds before it is measured: the row of the narrowest phone served, a 320-wide
+ * screen, whose banner is 290 wide and leaves 270 between the dots' margins (24 dots).
+ */
+export const UNMEASURED_CAPACITY = dotsThatFit(320 - 30 - 20);
+
+/**
+ * The pages that get a dot: all of them while their dots fit in `capacity`, else the `capacity`
+ * pages around the shown one (its dot in the middle, away from the ends), so the dot moves as
+ * the pages turn.
+ */
+export function dotWindow(
+  count: number,
+  active: number,
+  capacity: number,
+): { first: number; last: number } {
+  if (count <= capacity) return { first: 0, last: count - 1 };
+  const half = Math.floor(capacity / 2);
+  const first = Math.min(Math.max(active - half, 0), count - capacity);
+  return { first, last: first + capacity - 1 };
+}
+
+/** The dots the row holds at its drawn width, measured before it is painted and on every resize. */
+function useCapacity(row: RefObject<HTMLDivElement | null>): number {
+  const [capacity, setCapacity] = useState(UNMEASURED_CAPACITY);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (element === null) return;
+    const measure = () => {
+      // A row that is not laid out (no width) keeps the narrowest phone's count.
+      const width = element.clientWidth;
+      setCapacity(width > 0 ? dotsThatFit(width) : UNMEASURED_CAPACITY);
+    };
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [row]);
+  return capacity;
+}
+
+/**
+ * The carousels' page indicator: one 8-wide dot per page, the shown page's in orange, every dot
+ * at full size while they all fit in the row. Only when they do not is a window of them drawn,
+ * and an end dot with more pages beyond it is drawn smaller.
  */
 export function PageDots({ count, active }: { count: number; active: number }) {
-  const { first, last } = dotWindow(count, active);
+  const row = useRef<HTMLDivElement>(null);
+  const capacity = useCapacity(row);
+  const { first, last } = dotWindow(count, active, capacity);
   const dots = [];
   for (let i = first; i <= last; i++) {
     const beyond = (i === first && i > 0) || (i === last && i < count - 1);
@@ -37,7 +74,7 @@ export function PageDots({ count, active }: { count: number; active: number }) {
     );
   }
   return (
-    <div className={styles.dots} aria-hidden="true">
+    <div ref={row} className={styles.dots} aria-hidden="true">
       {dots}
     </div>
   );

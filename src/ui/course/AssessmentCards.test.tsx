@@ -37,7 +37,9 @@ describe("ProgressCheckCard", () => {
     const label = screen.getByText("批改中");
     expect(label.style.color).toBe("rgb(254, 80, 0)");
     expect(stars(container)).toEqual([]);
-    expect(screen.getByText("Python | L1")).toBeTruthy();
+    expect(container.querySelector("[data-header=label]")?.textContent?.replace(/\s/g, " ")).toBe(
+      "Python | L1",
+    );
     expect(screen.getByText("100%")).toBeTruthy();
   });
 

@@ -7,7 +7,7 @@ import {
   CourseButton,
   CourseCardFrame,
   CoursePanel,
-  subjectAndLevel,
+  levelText,
 } from "./CourseCardFrame";
 
 /**
@@ -19,7 +19,8 @@ export function AssessmentFrame({ model, children }: { model: Part9Model; childr
     <CourseCardFrame
       height={COURSE_FRAME_HEIGHT.assessment}
       background="images/learning_bg_pattern1.png"
-      label={subjectAndLevel(model)}
+      subject={model.currentSubjectName}
+      level={levelText(model)}
       progress={1}
       percent="100%"
       unitName={model.currentUnitName}

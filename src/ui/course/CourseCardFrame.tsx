@@ -19,12 +19,9 @@ export const COURSE_FRAME_HEIGHT = { progress: 195, complete: 165, assessment: 1
 export type CourseBackground =
   "images/learning_bg_pattern1.png" | "images/learning_bg_pattern2.png";
 
-/** The header label of a card that shows the level: "Scratch | L2". */
-export function subjectAndLevel(model: {
-  readonly currentSubjectName: string;
-  readonly currentCourseLevel: bigint;
-}): string {
-  return `${model.currentSubjectName} | L${model.currentCourseLevel}`;
+/** The level after the subject in the header of a card that shows it: " | L2". */
+export function levelText(model: { readonly currentCourseLevel: bigint }): string {
+  return ` | L${model.currentCourseLevel}`;
 }
 
 /** The heading of every course card but the progress card: "课程学情" in a band 45 high. */
@@ -39,7 +36,9 @@ export function CourseTitleBand({ title = COURSE_SECTION_TITLE }: { title?: stri
 export interface CourseCardFrameProps {
   height: number;
   background: CourseBackground;
-  label: string;
+  /** The header label: the subject, then the level where the card shows it (`levelText`). */
+  subject: string;
+  level: string | null;
   /** The filled share of the bar. */
   progress: number;
   percent: string;
@@ -57,7 +56,8 @@ export interface CourseCardFrameProps {
 export function CourseCardFrame({
   height,
   background,
-  label,
+  subject,
+  level,
   progress,
   percent,
   unitName,
@@ -69,8 +69,19 @@ export function CourseCardFrame({
       <div className={styles.background}>
         <ImageRadius url={background} fill radius={10} />
       </div>
+      {/* The level and the percentage are the child's figures: only the subject gives way. */}
       <div className={styles.header}>
-        <span className={styles.label}>{label}</span>
+        <span className={styles.label} data-header="label">
+          <span className={styles.subject} data-header="subject">
+            {subject}
+          </span>
+          {level !== null && (
+            <span className={styles.level} data-header="level">
+              {/* A space at the start of its own box would be dropped. */}
+              {level.replace(/^ /, "\u00a0")}
+            </span>
+          )}
+        </span>
         <span className={styles.progress}>
           <ProgressView
             width={50}
@@ -80,7 +91,9 @@ export function CourseCardFrame({
             color={0xffffffff}
             label="学习进度"
           />
-          <span className={styles.percent}>{percent}</span>
+          <span className={styles.percent} data-header="percent">
+            {percent}
+          </span>
         </span>
       </div>
       <div className={styles.unitName} style={{ fontWeight: unitNameWeight }}>

@@ -61,14 +61,16 @@ describe("the variant", () => {
     ["the unit in progress", 2, 600],
     ["the finished unit", 5, 400],
   ])("%s: header label with the level, unit name weight %i", (_name, complete, weight) => {
-    render(
+    const { container } = render(
       <ProgressCard
         model={part8(
           `{"currentSubjectName": "Scratch", "currentCourseLevel": 2, "currentComplete": ${complete}}`,
         )}
       />,
     );
-    expect(screen.getByText("Scratch | L2")).toBeTruthy();
+    expect(container.querySelector("[data-header=label]")?.textContent?.replace(/\s/g, " ")).toBe(
+      "Scratch | L2",
+    );
     const unitName = screen.getByText("第4单元");
     expect(unitName.style.fontWeight).toBe(weight === 600 ? "600" : "normal");
   });

@@ -9,7 +9,7 @@ import {
   CourseButton,
   CourseCardFrame,
   CoursePanel,
-  subjectAndLevel,
+  levelText,
 } from "./CourseCardFrame";
 import { ProgressChapterComplete } from "./ProgressChapterComplete";
 import styles from "./ProgressCard.module.css";
@@ -53,7 +53,8 @@ function _buildCard(model: Part8Model) {
     <CourseCardFrame
       height={COURSE_FRAME_HEIGHT.progress}
       background="images/learning_bg_pattern1.png"
-      label={subjectAndLevel(model)}
+      subject={model.currentSubjectName}
+      level={levelText(model)}
       progress={fraction}
       percent={percentText(fraction)}
       unitName={model.currentUnitName}

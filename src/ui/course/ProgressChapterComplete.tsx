@@ -7,7 +7,7 @@ import {
   CourseCardFrame,
   CoursePanel,
   CourseTitleBand,
-  subjectAndLevel,
+  levelText,
 } from "./CourseCardFrame";
 import styles from "./ProgressChapterComplete.module.css";
 
@@ -26,7 +26,8 @@ function _buildCard(model: Part8Model) {
     <CourseCardFrame
       height={COURSE_FRAME_HEIGHT.complete}
       background="images/learning_bg_pattern2.png"
-      label={subjectAndLevel(model)}
+      subject={model.currentSubjectName}
+      level={levelText(model)}
       progress={1}
       percent="100%"
       unitName={model.currentUnitName}

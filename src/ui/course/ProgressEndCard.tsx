@@ -30,7 +30,8 @@ function _buildCard({ part8, part9 }: Part8And9Model) {
     <CourseCardFrame
       height={COURSE_FRAME_HEIGHT.end}
       background="images/learning_bg_pattern2.png"
-      label={part8.currentSubjectName}
+      subject={part8.currentSubjectName}
+      level={null}
       progress={fraction}
       percent={percentText(fraction)}
       unitName={part8.currentUnitName}

@@ -48,24 +48,40 @@ function watchStyles(container: HTMLElement): () => number {
 describe("ChooseQuestionCard", () => {
   it("places the options from the screen's width, read again after a resize, not by each card", () => {
     const width = vi.spyOn(window, "innerWidth", "get").mockReturnValue(375);
-    const first = render(
-      <ChooseQuestionCard item={choiceEntry(3001n)} position={2} strategyId={STRATEGY_ID} />,
-    );
-    expect(placed("5 岁以后").style.left).toBe("35.5px");
-    first.unmount();
+    const card = (id: bigint, position: number) =>
+      render(<ChooseQuestionCard item={choiceEntry(id)} position={position} strategyId="" />);
+    const lefts = () =>
+      screen
+        .getAllByText("5 岁以后")
+        .map((text) => text.closest<HTMLElement>("[data-option-place]")!.style.left);
+    const first = card(3001n, 2);
     width.mockReturnValue(415);
-    const second = render(
-      <ChooseQuestionCard item={choiceEntry(3002n)} position={3} strategyId={STRATEGY_ID} />,
+    const second = card(3002n, 3);
+    // Not yet told of a resize: the width read for the card already shown stands.
+    expect(lefts()).toEqual(["35.5px", "35.5px"]);
+    window.dispatchEvent(new Event("resize"));
+    const third = card(3003n, 4);
+    expect(lefts()).toEqual(["35.5px", "35.5px", "55.5px"]);
+    for (const shown of [first, second, third]) shown.unmount();
+    // With no card shown no resize is heard, and the next card reads the width again.
+    width.mockReturnValue(395);
+    card(3004n, 5);
+    expect(lefts()).toEqual(["45.5px"]);
+  });
+
+  it("removes the resize listener that its cards added once the last of them is gone", () => {
+    const added = vi.spyOn(window, "addEventListener");
+    const removed = vi.spyOn(window, "removeEventListener");
+    const cards = [3001n, 3002n, 3003n].map((id, index) =>
+      render(<ChooseQuestionCard item={choiceEntry(id)} position={index + 2} strategyId="" />),
     );
-    // Not yet told of a resize: the width it read stands.
-    expect(placed("5 岁以后").style.left).toBe("35.5px");
-    second.unmount();
-    window.dispatchEvent(new Event("resize"));
-    render(<ChooseQuestionCard item={choiceEntry(3003n)} position={4} strategyId={STRATEGY_ID} />);
-    expect(placed("5 岁以后").style.left).toBe("55.5px");
-    // The next test starts at 375 again.
-    width.mockReturnValue(375);
-    window.dispatchEvent(new Event("resize"));
+    const resizes = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === "resize");
+    expect(resizes(added)).toHaveLength(1);
+    cards[0]!.unmount();
+    cards[1]!.unmount();
+    expect(resizes(removed)).toHaveLength(0);
+    cards[2]!.unmount();
+    expect(resizes(removed)).toEqual(resizes(added));
   });
 
   it("asks with two named options, and turns to the judged look on a tap", () => {
