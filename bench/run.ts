@@ -1,10 +1,10 @@
-import { bundleSizeBench } from "./bundleSize";
-import { carouselBench } from "./carousel";
-import { feedAssemblyBench } from "./feedAssembly";
-import { feedScrollBench } from "./feedScroll";
-import { jsonDecodeBench } from "./jsonDecode";
-import { refreshHeapBench } from "./refreshHeap";
-import { startupBench } from "./startup";
+import { bundleSizeBench } from "./bundle/bundleSize";
+import { carouselBench } from "./bundle/carousel";
+import { feedAssemblyBench } from "./scroll/feedAssembly";
+import { feedScrollBench } from "./scroll/feedScroll";
+import { jsonDecodeBench } from "./json/jsonDecode";
+import { refreshHeapBench } from "./heap/refreshHeap";
+import { startupBench } from "./startup/startup";
 
 const SECTIONS: [string, () => string[] | Promise<string[]>][] = [
   ["JSON decode", jsonDecodeBench],

@@ -1,9 +1,9 @@
-import { FEED_PAGES, STRATEGY, feedPage } from "../dev/fixture/feed";
-import { homePartsSections } from "../dev/fixture/homeParts";
-import { surveyPayload } from "../dev/fixture/messages";
-import { type PictureLinks, pictureLinks } from "../dev/fixture/pictures";
-import { EnvelopeKey } from "../src/server/apiPaths";
-import { DayHotspotItem, passesFeedFilter } from "../src/server/HomeModel/InfoAll";
+import { FEED_PAGES, STRATEGY, feedPage } from "../../dev/fixture/feed";
+import { homePartsSections } from "../../dev/fixture/homeParts";
+import { surveyPayload } from "../../dev/fixture/messages";
+import { type PictureLinks, pictureLinks } from "../../dev/fixture/pictures";
+import { EnvelopeKey } from "../../src/server/apiPaths";
+import { DayHotspotItem, passesFeedFilter } from "../../src/server/HomeModel/InfoAll";
 import {
   type EncodableValue,
   type JsonObject,
@@ -11,7 +11,7 @@ import {
   encodeJson,
   isJsonObject,
   parseJson,
-} from "../src/base/json";
+} from "../../src/base/json";
 
 /** Entries per synthesized page: the page size the module asks for. */
 export const ENTRIES_PER_PAGE = 10;

@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
 import { TraceMap, decodedMappings } from "@jridgewell/trace-mapping";
 import { type Rolldown, build } from "vite";
-import { bundleScript } from "../scripts/sideScriptPlugin";
-import { CAROUSEL_SCRIPT } from "../src/platform/carouselFile";
-import { MESSAGE_PLAYER_SCRIPT } from "../src/platform/messagePlayerFile";
+import { bundleScript } from "../../scripts/sideScriptPlugin";
+import { CAROUSEL_SCRIPT } from "../../src/platform/carouselFile";
+import { MESSAGE_PLAYER_SCRIPT } from "../../src/platform/messagePlayerFile";
 import { buildFloor } from "./floors";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -32,7 +32,10 @@ export function initialScriptGzip(folder: string): number {
 }
 
 /** The carousel side script as built into test-dist/ (Swiper's core with the modules the banner uses). */
-export function carouselScriptWeight(dist = here("../test-dist")): { raw: number; gzip: number } {
+export function carouselScriptWeight(dist = here("../../test-dist")): {
+  raw: number;
+  gzip: number;
+} {
   const bytes = readFileSync(join(dist, CAROUSEL_SCRIPT));
   return { raw: bytes.length, gzip: gzip(bytes) };
 }
@@ -52,7 +55,7 @@ function contributor(source: string | null): string {
  */
 async function contributors(): Promise<{ name: string; raw: number; gzip: number }[]> {
   const result = await build({
-    root: here(".."),
+    root: here("../.."),
     logLevel: "warn",
     build: { write: false, sourcemap: "hidden" },
   });
@@ -126,7 +129,7 @@ function verdict(total: number, goal: number, heaviest: { name: string; gzip: nu
  * and what the initial script is made of.
  */
 export async function bundleSizeBench(): Promise<string[]> {
-  const dist = here("../test-dist");
+  const dist = here("../../test-dist");
   const initial = new Set(initialScripts(dist).map((src) => src.replace(/^\.\//, "")));
   const files = shippedFiles(dist).sort((a, b) => Number(initial.has(b)) - Number(initial.has(a)));
   if (!files.some((name) => extname(name) === ".js"))

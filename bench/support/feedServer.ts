@@ -1,8 +1,8 @@
 import { type IncomingMessage, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { type FixtureServer, TESTING_PREFIX, startFixtureServer } from "../dev/fixture/server";
-import { pictureLinks } from "../dev/fixture/pictures";
-import { ApiPath } from "../src/server/apiPaths";
+import { type FixtureServer, TESTING_PREFIX, startFixtureServer } from "../../dev/fixture/server";
+import { pictureLinks } from "../../dev/fixture/pictures";
+import { ApiPath } from "../../src/server/apiPaths";
 import { SyntheticFeed } from "./feedPages";
 
 const FEED_PATH = ApiPath.feed;

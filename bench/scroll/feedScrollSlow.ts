@@ -2,7 +2,7 @@ import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { serveFolder } from "../e2e/support/staticServer";
+import { serveFolder } from "../../e2e/support/staticServer";
 import type { FeedScrollPageApi, ScrollFramesResult } from "./feedScrollPage";
 import { type SourceOf, frameBreakdowns, summed, traceOf } from "./feedScrollTrace";
 
@@ -75,7 +75,7 @@ async function tracedScroll(
   const events = await traceOf(cdp, async () => {
     frames = await slowScroll(page, cdp, true, rate);
   });
-  const folder = fileURLToPath(new URL("./out", import.meta.url));
+  const folder = fileURLToPath(new URL("../out", import.meta.url));
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, `feed-scroll-${name}-${rate}x.trace.json`), JSON.stringify(events));
   writeFileSync(join(folder, `feed-scroll-${name}-${rate}x.frames.json`), JSON.stringify(frames));
@@ -91,7 +91,7 @@ async function writeStaticCopy(page: Page, distFolder: string): Promise<string> 
     (until) => (window as unknown as PageWindow).feedScrollBench.staticCopy(until),
     SCROLL_STEPS * SCROLL_STEP_PX,
   );
-  const folder = fileURLToPath(new URL("./out/static-feed", import.meta.url));
+  const folder = fileURLToPath(new URL("../out/static-feed", import.meta.url));
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   cpSync(join(distFolder, "packages"), join(folder, "packages"), { recursive: true });
