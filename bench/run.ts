@@ -3,6 +3,7 @@ import { carouselBench } from "./bundle/carousel";
 import { feedAssemblyBench } from "./scroll/feedAssembly";
 import { feedScrollBench } from "./scroll/feedScroll";
 import { jsonDecodeBench } from "./json/jsonDecode";
+import { refreshAfterLoadMoreBench } from "./heap/refreshAfterLoadMore";
 import { refreshHeapBench } from "./heap/refreshHeap";
 import { startupBench } from "./startup/startup";
 
@@ -14,6 +15,7 @@ const SECTIONS: [string, () => string[] | Promise<string[]>][] = [
   ["Feed load-more assembly (Node)", feedAssemblyBench],
   ["Feed scroll (Chromium)", feedScrollBench],
   ["Heap across refreshes (Chromium)", refreshHeapBench],
+  ["Refresh after load-more: the list it left (Chromium)", refreshAfterLoadMoreBench],
 ];
 
 // Each section runs even when an earlier one failed; a failure still fails the run.

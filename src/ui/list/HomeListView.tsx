@@ -54,26 +54,6 @@ function cardKey(row: HomeRow): string {
   return String(id);
 }
 
-/** Height guesses by row index, for one list and one width. */
-class GuessCache {
-  private list: readonly HomeRow[] | null = null;
-  private width = -1;
-  private heights: number[] = [];
-
-  of(list: readonly HomeRow[], width: number, index: number): number {
-    if (list !== this.list || width !== this.width) {
-      this.list = list;
-      this.width = width;
-      this.heights = [];
-    }
-    const row = list[index];
-    if (row === undefined) return 0;
-    // The virtualizer rounds what it measures to whole pixels; a guess rounded alike is met
-    // exactly, so a row that arrives as guessed moves nothing and costs no new layout pass.
-    return (this.heights[index] ??= Math.round(rowHeight(row, width)));
-  }
-}
-
 /**
  * The list's own width, as the browser last laid it out. Observed rather than read, so no
  * guess ever forces a layout; a list that is not laid out (width 0) keeps the last width.
@@ -91,6 +71,15 @@ function useListWidth(list: RefObject<HTMLDivElement | null>): number {
     return () => observer.disconnect();
   }, [list]);
   return width;
+}
+
+/**
+ * Measured heights are kept by row key; a refresh that shortens the list would leave one entry
+ * for every row the parent ever scrolled through. A row that comes back is guessed again.
+ */
+function forgetLeftRows(sizes: Map<unknown, number>, list: readonly HomeRow[]): void {
+  const keys = new Set<unknown>(list.map((row) => row.key));
+  for (const key of sizes.keys()) if (!keys.has(key)) sizes.delete(key);
 }
 
 /**
@@ -126,18 +115,23 @@ function HomeList({
   const list = homeData.list;
   const listRef = useRef<HTMLDivElement>(null);
   const width = useListWidth(listRef);
-  const [guesses] = useState(() => new GuessCache());
   // The virtualizer builds its measurements again, asking for every row's key and guess, each
   // time its key function changes. One pair per snapshot and width: a render for another
-  // reason (every scroll that changes the rows) must not walk a thousand rows.
-  const { estimateSize, getItemKey } = useMemo(
-    () => ({
-      estimateSize: (index: number) => guesses.of(list, width, index),
+  // reason (every scroll that changes the rows) must not walk a thousand rows. The guesses live
+  // with the pair, so nothing outlives it that holds a list the parent has left.
+  const { estimateSize, getItemKey } = useMemo(() => {
+    const guesses: number[] = [];
+    return {
+      // The virtualizer rounds what it measures to whole pixels; a guess rounded alike is met
+      // exactly, so a row that arrives as guessed moves nothing and costs no new layout pass.
+      estimateSize: (index: number) => {
+        const row = list[index];
+        return row === undefined ? 0 : (guesses[index] ??= Math.round(rowHeight(row, width)));
+      },
       // Measured heights stay with their rows when a row before them comes or goes.
       getItemKey: (index: number) => list[index]?.key ?? index,
-    }),
-    [guesses, list, width],
-  );
+    };
+  }, [list, width]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
@@ -146,6 +140,7 @@ function HomeList({
     measureElement: measureAfterLayout,
     overscan: 0,
   });
+  useEffect(() => forgetLeftRows(virtualizer.itemSizeCache, list), [virtualizer, list]);
   const [exposures] = useState(() => new IdleExposures(scheduleIdle));
   const monitor = monitorFor(homeData, exposures.sender);
   const rows = virtualizer.getVirtualItems();
