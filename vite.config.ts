@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { relative } from "node:path";
 import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
 import { messageScene, sideScript } from "./scripts/sideScriptPlugin.ts";
 import { CAROUSEL_SCRIPT } from "./src/platform/carouselFile.ts";
@@ -22,8 +24,9 @@ export const preactAliases: Alias[] = [
 export const preactJsx = { runtime: "automatic", importSource: "preact" } as const;
 
 /**
- * A WebView that loads dist/ from file:// refuses module scripts (they need CORS), so the
- * bundle is one classic script, started after the document is parsed.
+ * A WebView that loads dist/ from file:// refuses module scripts and CORS requests, so the
+ * bundle is one classic script, started after the document is parsed, and its style sheet is
+ * a plain one.
  */
 export function classicScript(): Plugin {
   return {
@@ -31,7 +34,9 @@ export function classicScript(): Plugin {
     apply: "build",
     enforce: "post",
     transformIndexHtml(html) {
-      return html.replace(/<script type="module" crossorigin /g, "<script defer ");
+      return html
+        .replace(/<script type="module" crossorigin /g, "<script defer ")
+        .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ');
     },
   };
 }
@@ -68,6 +73,30 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
+/**
+ * Short class names for the CSS modules of a build: each name is written in the style sheet and
+ * again in the script's class maps, and Vite's own (`_app-shell_sdawk_1`) cost the initial
+ * script about 2 KB gzip. The name is a hash of the file and the class, so it is the same in
+ * every build; two classes that would share one fail the build.
+ */
+export function shortClassNames(): (name: string, filename: string) => string {
+  const owners = new Map<string, string>();
+  return (name, filename) => {
+    const owner = `${relative(import.meta.dirname, filename.split("?")[0]!)}:${name}`;
+    const digest = createHash("sha256").update(owner).digest();
+    // A letter first (a class may not start with a digit), then five base-36 digits.
+    const short =
+      String.fromCharCode(97 + (digest[0]! % 26)) +
+      (digest.readUInt32BE(1) % 36 ** 5).toString(36).padStart(5, "0");
+    const taken = owners.get(short);
+    if (taken !== undefined && taken !== owner) {
+      throw new Error(`CSS classes ${taken} and ${owner} both shorten to ${short}`);
+    }
+    owners.set(short, owner);
+    return short;
+  };
+}
+
 /** How a page's script is bundled: one classic script (the bench builds its floors alike). */
 export const bundleOptions = {
   target: "es2022",
@@ -83,7 +112,7 @@ const MESSAGE_ANIMATION = new URL(
 );
 
 // `base: "./"` keeps every asset path relative, so the host can load dist/ from any folder.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: "./",
   plugins: [
     classicScript(),
@@ -97,6 +126,13 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: { alias: preactAliases },
   oxc: { jsx: preactJsx },
-  build: { ...bundleOptions, outDir: "dist", emptyOutDir: true },
-  css: { modules: { localsConvention: "camelCaseOnly" } },
+  // The styles in a sheet of their own, which the browser parses while the script loads,
+  // rather than as a string inside the script (7 KB gzip of it) that the script then injects.
+  build: { ...bundleOptions, cssCodeSplit: false, outDir: "dist", emptyOutDir: true },
+  css: {
+    modules: {
+      localsConvention: "camelCaseOnly",
+      ...(command === "build" ? { generateScopedName: shortClassNames() } : {}),
+    },
+  },
 }));

@@ -273,8 +273,8 @@ export async function startupInstrument(): Promise<string> {
 }
 
 /**
- * The module's first screen as it stands once drawn, without its script: the same elements and
- * injected styles, the same pictures. What drawing that content costs the browser by itself.
+ * The module's first screen as it stands once drawn, without its script: the same elements,
+ * style sheet and injected styles, the same pictures. What drawing that content costs the browser by itself.
  */
 async function writeStaticCopy(page: Page, folder: string): Promise<void> {
   const html = await page.evaluate(() => {
@@ -285,6 +285,11 @@ async function writeStaticCopy(page: Page, folder: string): Promise<void> {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   cpSync(here("../../test-dist/packages"), join(folder, "packages"), { recursive: true });
+  // The module's style sheet, which the copied document links as the module's does.
+  cpSync(here("../../test-dist/assets"), join(folder, "assets"), {
+    recursive: true,
+    filter: (source) => !source.endsWith(".js"),
+  });
   writeFileSync(join(folder, "index.html"), html);
 }
 
