@@ -1,5 +1,3 @@
-import { createHash } from "node:crypto";
-import { relative } from "node:path";
 import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
 import { messageScene, sideScript } from "./scripts/sideScriptPlugin.ts";
 import { CAROUSEL_SCRIPT } from "./src/platform/carouselFile.ts";
@@ -73,30 +71,6 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
-/**
- * Short class names for the CSS modules of a build: each name is written in the style sheet and
- * again in the script's class maps, and Vite's own (`_app-shell_sdawk_1`) cost the initial
- * script about 2 KB gzip. The name is a hash of the file and the class, so it is the same in
- * every build; two classes that would share one fail the build.
- */
-export function shortClassNames(): (name: string, filename: string) => string {
-  const owners = new Map<string, string>();
-  return (name, filename) => {
-    const owner = `${relative(import.meta.dirname, filename.split("?")[0]!)}:${name}`;
-    const digest = createHash("sha256").update(owner).digest();
-    // A letter first (a class may not start with a digit), then five base-36 digits.
-    const short =
-      String.fromCharCode(97 + (digest[0]! % 26)) +
-      (digest.readUInt32BE(1) % 36 ** 5).toString(36).padStart(5, "0");
-    const taken = owners.get(short);
-    if (taken !== undefined && taken !== owner) {
-      throw new Error(`CSS classes ${taken} and ${owner} both shorten to ${short}`);
-    }
-    owners.set(short, owner);
-    return short;
-  };
-}
-
 /** How a page's script is bundled: one classic script (the bench builds its floors alike). */
 export const bundleOptions = {
   target: "es2022",
@@ -112,7 +86,7 @@ const MESSAGE_ANIMATION = new URL(
 );
 
 // `base: "./"` keeps every asset path relative, so the host can load dist/ from any folder.
-export default defineConfig(({ command, mode }) => ({
+export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
     classicScript(),
@@ -129,10 +103,5 @@ export default defineConfig(({ command, mode }) => ({
   // The styles in a sheet of their own, which the browser parses while the script loads,
   // rather than as a string inside the script (7 KB gzip of it) that the script then injects.
   build: { ...bundleOptions, cssCodeSplit: false, outDir: "dist", emptyOutDir: true },
-  css: {
-    modules: {
-      localsConvention: "camelCaseOnly",
-      ...(command === "build" ? { generateScopedName: shortClassNames() } : {}),
-    },
-  },
+  css: { modules: { localsConvention: "camelCaseOnly" } },
 }));

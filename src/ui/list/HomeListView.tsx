@@ -140,7 +140,9 @@ function HomeList({
     measureElement: measureAfterLayout,
     overscan: 0,
   });
-  useEffect(() => forgetLeftRows(virtualizer.itemSizeCache, list), [virtualizer, list]);
+  // In the render that brings the list, before the virtualizer builds its measurements for it:
+  // the keys forgotten are ones it will not ask for.
+  useMemo(() => forgetLeftRows(virtualizer.itemSizeCache, list), [virtualizer, list]);
   const [exposures] = useState(() => new IdleExposures(scheduleIdle));
   const monitor = monitorFor(homeData, exposures.sender);
   const rows = virtualizer.getVirtualItems();
