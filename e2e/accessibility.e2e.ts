@@ -9,7 +9,7 @@ import {
   homePageSuite,
   touchDrag,
 } from "./support/homePage";
-import { showRow as shownRow } from "./support/homeList";
+import { rowsBuilt, showRow as shownRow } from "./support/homeList";
 import { bypassCsp, scrollThroughList, waitForList } from "./support/journey";
 
 const AXE_SOURCE = readFileSync(
@@ -186,7 +186,7 @@ describe("accessibility scan of the whole journey", () => {
     await s.page.evaluate(() =>
       document.querySelector("[data-home-list]")!.parentElement!.scrollTo(0, 0),
     );
-    await frames(s.page);
+    await rowsBuilt(s.page);
     suite.fixture.setSwitch("homeParts", "slow");
     await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
     await s.page.getByRole("progressbar", { name: "刷新中" }).waitFor();

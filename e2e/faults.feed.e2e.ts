@@ -1,6 +1,7 @@
+import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
-import { jumpTo, loadMode } from "./support/homeList";
+import { jumpTo, loadMode, rowsBuilt, scroller } from "./support/homeList";
 import {
   PART_ROWS,
   REQUEST_FAULTS,
@@ -13,7 +14,7 @@ import {
   watchedPageSuite,
 } from "./support/faultMatrix";
 
-// One page for all of the file's cases: each puts the page back as it found it.
+// Each case on a page just loaded: what one case leaves behind cannot fail the next.
 const { suite, watched: w } = watchedPageSuite();
 
 /** A page with no readable entry is an empty page, not a failure: the footer has no more. */
@@ -103,4 +104,59 @@ describe("the feed page request fails", () => {
     expect(feedPages(after)).toEqual([2]);
     expect(w.errors.sinceMark()).toEqual([]);
   });
+
+  it.each([
+    ["answers", 412, 320],
+    ["fails", 320, 412],
+  ] as const)(
+    "a load-more that %s after a refresh is dropped, and nothing escapes the page (turned from %i to %i px)",
+    async (outcome, measuredAt, width) => {
+      w.errors.mark();
+      // Rows measured at one width and built again at another: their heights are put right by
+      // measuring while rows come and go, the old page's answer landing meanwhile.
+      await w.page.setViewportSize({ width: measuredAt, height: 812 });
+      await visitList(w);
+      await w.page.setViewportSize({ width, height: 812 });
+      await refreshThroughHost(w);
+      const held: Route[] = [];
+      const page2 = /\/hotspot\/curr\?.*pageNumber=2(&|$)/;
+      // Only the old list's load is held: the fresh list's own page 2 goes through.
+      await w.page.route(page2, (route) => {
+        if (held.length === 0) held.push(route);
+        else void route.continue();
+      });
+      try {
+        await jumpTo(w.page, "end");
+        await expect.poll(() => held.length, { message: "page 2 asked for" }).toBe(1);
+        await refreshThroughHost(w);
+        // The parent scrolls down the fresh list, rows measured as they come, as the old answer lands.
+        for (let step = 0; step < 8; step++) {
+          await scroller(w.page).evaluate((list) => list.scrollBy(0, 400));
+          await rowsBuilt(w.page);
+        }
+        const answered = new Promise<void>((done) => {
+          const settled = (request: { url(): string }) => {
+            if (!page2.test(request.url())) return;
+            w.page.off("requestfinished", settled);
+            w.page.off("requestfailed", settled);
+            done();
+          };
+          w.page.on("requestfinished", settled);
+          w.page.on("requestfailed", settled);
+        });
+        if (outcome === "answers") await held[0]!.continue();
+        else await held[0]!.abort("connectionreset");
+        await answered;
+        // The old page's answer has been handled; the list at the top is the fresh one's.
+        await expect.poll(() => loadMode(w.page)).not.toBe("loading");
+        const top = await jumpTo(w.page, "top");
+        expect(top.slice(0, 3)).toEqual(PART_ROWS.slice(0, 3));
+      } finally {
+        await w.page.unroute(page2);
+      }
+      const mended = await visitList(w);
+      expect(["idle", "loaded"]).toContain(mended.footer);
+      expect(w.errors.sinceMark()).toEqual([]);
+    },
+  );
 });

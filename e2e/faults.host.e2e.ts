@@ -14,7 +14,7 @@ import {
   visitList,
 } from "./support/faultMatrix";
 import { showRow } from "./support/homeList";
-import { SIGNED_IN, frames, homePageSuite } from "./support/homePage";
+import { SIGNED_IN, homePageSuite } from "./support/homePage";
 import type { HostAnswer } from "./support/simulatedHost";
 
 const suite = homePageSuite();
@@ -166,8 +166,9 @@ describe("the host misbehaves", () => {
       } else {
         await refreshThroughHost(w);
       }
-      await frames(page);
-      expect(await page.locator("[data-home-list] > [data-key=topBanner]").count()).toBe(1);
+      await expect
+        .poll(() => page.locator("[data-home-list] > [data-key=topBanner]").count())
+        .toBe(1);
       await also?.(w);
       expect(w.errors.all()).toEqual([]);
     },

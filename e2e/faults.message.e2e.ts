@@ -14,7 +14,7 @@ import {
   watchedPageSuite,
 } from "./support/faultMatrix";
 
-// One page for all of the file's cases: each puts the page back as it found it.
+// Each case on a page just loaded: what one case leaves behind cannot fail the next.
 const { suite, watched: w } = watchedPageSuite();
 
 const dots = (page: Page) => page.locator("[data-message-dot]").count();

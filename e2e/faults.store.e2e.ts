@@ -10,7 +10,7 @@ import {
   openWatched,
   visitList,
 } from "./support/faultMatrix";
-import { frames, homePageSuite } from "./support/homePage";
+import { homePageSuite } from "./support/homePage";
 
 const suite = homePageSuite();
 let w: WatchedPage | null = null;
@@ -154,8 +154,9 @@ describe("the store fails", () => {
       await page.reload();
       await row(page, "topBanner").waitFor({ timeout: WAIT });
       const quiz = await showRow(page, "feed:2");
-      await frames(page);
-      expect(await quiz.getByRole("button", { name: RIGHT }).count()).toBe(keeps ? 0 : 1);
+      await expect
+        .poll(() => quiz.getByRole("button", { name: RIGHT }).count())
+        .toBe(keeps ? 0 : 1);
       await expect
         .poll(() => page.locator("[data-message-query]").getAttribute("data-message-query"), {
           timeout: WAIT,

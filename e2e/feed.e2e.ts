@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ApiPath } from "../src/server/apiPaths";
+import { rowsBuilt } from "./support/homeList";
 import {
   BUILT_SETTINGS,
   type HomePageSession,
@@ -13,8 +14,11 @@ import {
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
 
-async function open(answers = SIGNED_IN): Promise<HomePageSession> {
-  const s = await suite.open(answers);
+async function open(
+  answers = SIGNED_IN,
+  beforeStart?: (page: Page) => Promise<void>,
+): Promise<HomePageSession> {
+  const s = await suite.open(answers, beforeStart);
   session = s;
   await expect.poll(() => rowCount(s.page), { timeout: 10_000 }).toBeGreaterThan(0);
   return s;
@@ -24,6 +28,11 @@ async function open(answers = SIGNED_IN): Promise<HomePageSession> {
 const listRequests = (s: HomePageSession) =>
   s.requests.filter((path) => !path.startsWith(ApiPath.message));
 const rowCount = (page: Page) => page.locator("[data-home-list] > [data-index]").count();
+/** Whether the list's overflow is held (a stop or a jump to the top is under way). */
+const holdOn = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector("[data-home-list]")!.parentElement!.style.overflowY === "hidden",
+  );
 const scrollTop = (page: Page) =>
   page.evaluate(() => document.querySelector("[data-home-list]")!.parentElement!.scrollTop);
 const scrollBy = (page: Page, dy: number) =>
@@ -287,6 +296,33 @@ describe("home feed", () => {
       .toBe(2);
   });
 
+  it("a scroll made as soon as refreshData's content is drawn stays where it was made", async () => {
+    // The page's clock stands still while the reload runs, so the hold that the jump to the top
+    // started is certainly still on when the new content is drawn and the list is moved.
+    const s = await open(SIGNED_IN, (page) => page.clock.install());
+    await feedShown(s);
+    await s.page.clock.pauseAt(Date.now() + 60_000);
+    await scrollBy(s.page, 900);
+    await s.host.callModule("refreshData");
+    await expect
+      .poll(
+        async () => {
+          // The host's answers, each sent from a timer, go through a millisecond at a time: far
+          // from the hold's 100 ms, however many polls the reload takes here.
+          await s.page.clock.runFor(1);
+          return s.console.filter((line) => line === "信息流接口 正常").length;
+        },
+        { message: "the reload's end" },
+      )
+      .toBe(2);
+    await expect.poll(() => holdOn(s.page), { message: "the hold still on" }).toBe(true);
+    await scrollBy(s.page, 600);
+    await s.page.clock.runFor(1_000);
+    await expect.poll(() => holdOn(s.page), { message: "the hold's end" }).toBe(false);
+    expect(await scrollTop(s.page)).toBe(600);
+    await s.page.clock.resume();
+  });
+
   it("the host's refreshData ends a fling at the top", async () => {
     const s = await flinging();
     await s.host.callModule("refreshData");
@@ -316,7 +352,7 @@ describe("home feed", () => {
     let feedTop = -1;
     for (let step = 0; step < 60; step++) {
       await scrollBy(s.page, 150);
-      await frames(s.page);
+      await rowsBuilt(s.page);
       const positions = await renderedPositions(s.page);
       if (feedTop < 0 && positions.includes(1)) feedTop = await scrollTop(s.page);
       if ((await s.page.getByText(/上拉加载|加载中/).count()) > 0 && positions.length > 0) {
@@ -327,7 +363,7 @@ describe("home feed", () => {
         if (bottom) break;
       }
     }
-    await frames(s.page);
+    await rowsBuilt(s.page);
     const viewDown = await renderedPositions(s.page);
     // Exposures go out in idle time, after the frames that showed their cards.
     await expect
@@ -358,7 +394,7 @@ describe("home feed", () => {
     await s.page.evaluate((top) => {
       document.querySelector("[data-home-list]")!.parentElement!.scrollTop = top;
     }, feedTop);
-    await frames(s.page);
+    await rowsBuilt(s.page);
     const viewUp = await renderedPositions(s.page);
     const cameIn = viewUp.filter((p) => !viewDown.includes(p)).length;
     await expect

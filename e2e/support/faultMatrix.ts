@@ -1,14 +1,13 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect } from "vitest";
+import { afterEach, beforeEach, expect } from "vitest";
 import type { SwitchMode } from "../../dev/fixture/switches";
 import { ApiPath } from "../../src/server/apiPaths";
-import { jumpTo } from "./homeList";
+import { jumpTo, listStill, rowsBuilt } from "./homeList";
 import {
   BUILT_SETTINGS,
   type HomePageSession,
   type HomePageSuite,
   SIGNED_IN,
-  frames,
   homePageSuite,
   openHomePage,
 } from "./homePage";
@@ -81,39 +80,41 @@ export async function openWatched(
     await options.beforeStart?.(page);
   });
   const w = { s, page: s.page, errors: errors!, silentHost: options.silentHost ?? false };
-  // Outside a test (a file's page is opened before its cases), so without expect.poll.
+  // The first reload may wait out a silent host: the clock is moved on as the loop goes.
   for (const started = Date.now(); reloads(s) === 0;) {
     if (Date.now() - started > WAIT) throw new Error("the first reload did not end");
     await nudge(w);
     await s.page.waitForTimeout(20);
   }
-  await frames(s.page, 2);
+  await rowsBuilt(s.page);
   return w;
 }
 
-/** A file's suite and the one watched page all of its cases share. */
+/** A file's suite and the watched page of the case that runs now. */
 export interface WatchedPageSuite {
   readonly suite: HomePageSuite;
-  /** The shared page; each case puts it back as it found it. */
+  /** The case's own page, opened fresh before it and closed after it. */
   readonly watched: WatchedPage;
 }
 
 /**
- * Registers the file's hooks, as `homePageSuite` does, and opens one watched page before the
- * file's cases (closed after them). `watched` reads the page when used, so it can be taken at
- * the top of the file.
+ * Registers the file's hooks, as `homePageSuite` does, and opens a watched page before each of
+ * the file's cases (closed after it): whatever a case did to its page, the next starts from a
+ * page just loaded, so one fault fails one case. `watched` reads the page when used, so it can
+ * be taken at the top of the file.
  */
 export function watchedPageSuite(options: WatchOptions = {}): WatchedPageSuite {
   const suite = homePageSuite();
   let opened: WatchedPage | undefined;
-  beforeAll(async () => {
+  beforeEach(async () => {
     opened = await openWatched(suite, options);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await opened?.s.close();
+    opened = undefined;
   });
   const current = (): WatchedPage => {
-    if (opened === undefined) throw new Error("the watched page is not open yet (beforeAll)");
+    if (opened === undefined) throw new Error("the watched page is not open yet (beforeEach)");
     return opened;
   };
   const watched: WatchedPage = {
@@ -169,7 +170,8 @@ export async function refreshThroughHost(w: WatchedPage, hangingPath: string | n
       { timeout: WAIT },
     )
     .toBe(ended + 1);
-  await frames(w.page, 2);
+  await listStill(w.page);
+  await rowsBuilt(w.page);
 }
 
 export const isFeedRow = (key: string) => key === "feedTitle" || key.startsWith("feed:");

@@ -57,8 +57,22 @@ export async function rowsBuilt(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until no stop or jump to the top holds the list's overflow: a scroll made during the
+ * hold is the page's to undo (a fling's last steps), so a test scrolls only once it has ended.
+ */
+export async function listStill(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator("[data-scroll-hold]").count(), {
+      timeout: 10_000,
+      message: "the list's hold on its overflow to end",
+    })
+    .toBe(0);
+}
+
 /** Jumps to the top (or the end) of the list and waits until the rows there are built. */
 export async function jumpTo(page: Page, where: "top" | "end"): Promise<string[]> {
+  await listStill(page);
   await scroller(page).evaluate(
     (list, end) => list.scrollTo(0, end ? list.scrollHeight : 0),
     where === "end",
@@ -83,6 +97,7 @@ export async function showRow(
   key: string,
   { place = "center" }: ShowRowOptions = {},
 ): Promise<Locator> {
+  await listStill(page);
   await scroller(page).evaluate((list) => list.scrollTo(0, 0));
   for (let step = 0; step < 1200; step++) {
     await rowsBuilt(page);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { frames } from "./homePage";
+import { rowsBuilt } from "./homeList";
 
 /**
  * Lets scripts the test adds run despite the page's Content-Security-Policy. Only for tests that
@@ -38,15 +38,14 @@ export async function scrollThroughList(
   await page.evaluate(() =>
     document.querySelector("[data-home-list]")!.parentElement!.scrollTo(0, 0),
   );
-  await frames(page);
+  await rowsBuilt(page);
   for (let screen = 0; screen < 400; screen++) {
     await visit(screen);
     if (await atEnd(page)) return screen + 1;
     await page.evaluate(() =>
       document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 500),
     );
-    // The rows of the new range are built, measured and placed two frames later.
-    await frames(page, 3);
+    await rowsBuilt(page);
   }
   throw new Error("the list never reached its end");
 }

@@ -132,4 +132,15 @@ describe("the first screen while the first reload runs", () => {
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(skeleton()).toBeNull();
   });
+
+  it("goes after a first reload that succeeds with nothing to show: no parts, no survey, an empty feed", async () => {
+    const { source, held } = heldSource();
+    show(source);
+    await settled(() => expect(held).toHaveLength(1));
+    held[0]!.resolve([]);
+    await settled(() => expect(state._hasSnapshot).toBe(true));
+    expect(state._homeData.list).toEqual([]);
+    expect(skeleton()).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
 });

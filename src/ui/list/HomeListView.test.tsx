@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushDebugLines, setDebugSink } from "../../base/debugPrint";
@@ -17,6 +17,7 @@ import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
 import type { FrameScheduler, IdleScheduler } from "../../platform/clock";
 import { HomeListView } from "./HomeListView";
+import { rowHeight } from "./rowTable";
 
 const hotSale = new Part13Model({
   item: [
@@ -213,7 +214,11 @@ describe("HomeListView", () => {
 
     const view = render(<Feed data={new HomeData(page(), parts)} />);
     view.rerender(<Feed data={new HomeData(page(), parts)} />);
-    await vi.waitFor(() => expect(listHeight()).toBe("1050px"));
+    // Rows are handed to the measuring at the next frame's start.
+    await vi.waitFor(() => {
+      runFrames();
+      expect(listHeight()).toBe("1050px");
+    });
 
     // The last row now starts below the 800 px viewport: it is not built, so not measured again.
     view.rerender(
@@ -221,7 +226,10 @@ describe("HomeListView", () => {
         data={new HomeData(page(), parts, new PartNpsModel({ surveyUrl: "s", imageUrl: "n.png" }))}
       />,
     );
-    await vi.waitFor(() => expect(listHeight()).toBe("1170px"));
+    await vi.waitFor(() => {
+      runFrames();
+      expect(listHeight()).toBe("1170px");
+    });
     expect(starts()).toEqual(
       [
         "topBanner@translateY(0px)",
@@ -230,5 +238,44 @@ describe("HomeListView", () => {
         "feedTitle@translateY(820px)",
       ].slice(0, starts().length),
     );
+  });
+
+  it("guesses row heights for the width the list is laid out at, and ignores a width of 0", async () => {
+    // Only the list's width is reported: every row keeps its guess.
+    let reportWidth: ((width: number) => void) | null = null;
+    class WidthObserver {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(target: Element): void {
+        if (target.hasAttribute("data-key")) return;
+        reportWidth = (width) => {
+          const entry = { target, contentRect: { width, height: 0 } };
+          this.callback(
+            [entry as unknown as ResizeObserverEntry],
+            this as unknown as ResizeObserver,
+          );
+        };
+      }
+      unobserve(): void {}
+      disconnect(): void {}
+    }
+    window.ResizeObserver = WidthObserver as unknown as typeof ResizeObserver;
+    globalThis.ResizeObserver = window.ResizeObserver;
+    vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(0);
+    const data = new HomeData(page(), [hotSale]);
+    const guessed = (width: number) =>
+      `${data.list.reduce((sum, row) => sum + Math.round(rowHeight(row, width)), 0)}px`;
+    const listHeight = () =>
+      (view.container.querySelector("[data-home-list]") as HTMLElement).style.height;
+    expect(guessed(400)).not.toBe(guessed(345));
+
+    const view = render(<Feed data={data} />);
+    view.rerender(<Feed data={data} />);
+    expect(listHeight()).toBe(guessed(345));
+    act(() => reportWidth!(400));
+    await vi.waitFor(() => expect(listHeight()).toBe(guessed(400)));
+    // A list that is not laid out (hidden, say) keeps the width it had.
+    act(() => reportWidth!(0));
+    view.rerender(<Feed data={data} />);
+    expect(listHeight()).toBe(guessed(400));
   });
 });

@@ -55,13 +55,16 @@ function cardKey(row: HomeRow): string {
 }
 
 /**
- * The list's own width, as the browser last laid it out. Observed rather than read, so no
- * guess ever forces a layout; a list that is not laid out (width 0) keeps the last width.
+ * The list's own width, as the browser last laid it out, read off a probe of no height beside
+ * the list: observing the list itself would report each change of its height, which a
+ * measurement makes while the observer is delivering, and the browser calls that a loop. Observed
+ * rather than read, so no guess ever forces a layout; a probe that is not laid out (width 0)
+ * keeps the last width.
  */
-function useListWidth(list: RefObject<HTMLDivElement | null>): number {
+function useListWidth(probe: RefObject<HTMLDivElement | null>): number {
   const [width, setWidth] = useState(PHONE_LIST_WIDTH);
   useEffect(() => {
-    const element = list.current;
+    const element = probe.current;
     if (element === null || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
       const laidOut = entries.at(-1)?.contentRect.width ?? 0;
@@ -69,8 +72,45 @@ function useListWidth(list: RefObject<HTMLDivElement | null>): number {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [list]);
+  }, [probe]);
   return width;
+}
+
+/**
+ * Hands the rows to the virtualizer at the start of the next frame. A row attached while the
+ * ResizeObserver delivers (a measurement moved the range) would be observed at the depth just
+ * delivered, which the browser reports as an error and measures only in the next frame anyway;
+ * the next frame's start comes before its layout and its observations, so no row is measured
+ * later than it would have been.
+ */
+class RowAttacher {
+  virtualizer: Virtualizer<HTMLDivElement, Element> | null = null;
+  private readonly pending = new Set<Element>();
+  private cancelFrame: (() => void) | null = null;
+
+  constructor(private readonly scheduleFrame: FrameScheduler) {}
+
+  readonly ref = (node: Element | null): void => {
+    if (node === null) {
+      this.virtualizer?.measureElement(null);
+      return;
+    }
+    this.pending.add(node);
+    this.cancelFrame ??= this.scheduleFrame(this.attach);
+  };
+
+  private readonly attach = (): void => {
+    this.cancelFrame = null;
+    const rows = [...this.pending];
+    this.pending.clear();
+    for (const row of rows) if (row.isConnected) this.virtualizer?.measureElement(row);
+  };
+
+  dispose(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.pending.clear();
+  }
 }
 
 /**
@@ -113,8 +153,8 @@ function HomeList({
   scheduleIdle = idleScheduler,
 }: HomeListViewProps) {
   const list = homeData.list;
-  const listRef = useRef<HTMLDivElement>(null);
-  const width = useListWidth(listRef);
+  const probeRef = useRef<HTMLDivElement>(null);
+  const width = useListWidth(probeRef);
   // The virtualizer builds its measurements again, asking for every row's key and guess, each
   // time its key function changes. One pair per snapshot and width: a render for another
   // reason (every scroll that changes the rows) must not walk a thousand rows. The guesses live
@@ -143,6 +183,9 @@ function HomeList({
   // In the render that brings the list, before the virtualizer builds its measurements for it:
   // the keys forgotten are ones it will not ask for.
   useMemo(() => forgetLeftRows(virtualizer.itemSizeCache, list), [virtualizer, list]);
+  const [rowAttacher] = useState(() => new RowAttacher(scheduleFrame));
+  rowAttacher.virtualizer = virtualizer;
+  useEffect(() => () => rowAttacher.dispose(), [rowAttacher]);
   const [exposures] = useState(() => new IdleExposures(scheduleIdle));
   const monitor = monitorFor(homeData, exposures.sender);
   const rows = virtualizer.getVirtualItems();
@@ -157,42 +200,42 @@ function HomeList({
   );
 
   return (
-    <div
-      ref={listRef}
-      className={styles.list}
-      data-home-list=""
-      style={{ height: virtualizer.getTotalSize() }}
-    >
-      {rows.map((virtualRow) => {
-        const row = list[virtualRow.index];
-        return (
-          <div
-            key={virtualRow.key}
-            data-index={virtualRow.index}
-            data-row={row?.kind}
-            data-key={row?.key}
-            data-position={
-              row !== undefined && "position" in row && row.position > 0 ? row.position : undefined
-            }
-            ref={virtualizer.measureElement}
-            // The row is also what the card sits on: one element fewer to build for each row.
-            className={rowClass(row, homeData.hasHotSale)}
-            style={{ transform: `translateY(${virtualRow.start}px)` }}
-          >
-            {row === undefined ? (
-              <div className={styles.empty} />
-            ) : (
-              <HomeListItem
-                key={cardKey(row)}
-                row={row}
-                index={virtualRow.index}
-                snapshot={homeData}
-              />
-            )}
-          </div>
-        );
-      })}
-    </div>
+    <>
+      <div ref={probeRef} className={styles.widthProbe} aria-hidden="true" />
+      <div className={styles.list} data-home-list="" style={{ height: virtualizer.getTotalSize() }}>
+        {rows.map((virtualRow) => {
+          const row = list[virtualRow.index];
+          return (
+            <div
+              key={virtualRow.key}
+              data-index={virtualRow.index}
+              data-row={row?.kind}
+              data-key={row?.key}
+              data-position={
+                row !== undefined && "position" in row && row.position > 0
+                  ? row.position
+                  : undefined
+              }
+              ref={rowAttacher.ref}
+              // The row is also what the card sits on: one element fewer to build for each row.
+              className={rowClass(row, homeData.hasHotSale)}
+              style={{ transform: `translateY(${virtualRow.start}px)` }}
+            >
+              {row === undefined ? (
+                <div className={styles.empty} />
+              ) : (
+                <HomeListItem
+                  key={cardKey(row)}
+                  row={row}
+                  index={virtualRow.index}
+                  snapshot={homeData}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </>
   );
 }
 

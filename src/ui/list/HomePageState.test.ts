@@ -262,15 +262,22 @@ describe("_HomePageState", () => {
     expect(state._homeData.list).toHaveLength(5);
   });
 
-  it("a failed load-more that ends after a newer refresh leaves the page number alone", async () => {
+  it("a failed load-more that ends after a pull-to-refresh leaves the new footer and the page number alone", async () => {
     const held = deferred<InfoAll>();
     let loads = 0;
     const feed = source(async (n) => (n === 2 && loads++ === 0 ? held.promise : page([video()])));
     const state = await started(feed);
     const stale = state.onLoad();
+    state._refreshController.footerScrolledIntoView();
     await state.onRefresh();
+    const modes: string[] = [];
+    const leave = state._refreshController.subscribe(() => modes.push(loadMode(state)));
     held.reject(new Error("late"));
     await stale;
+    leave();
+    // The new list's footer stays as the refresh left it: no "加载失败" from the old page.
+    expect(loadMode(state)).toBe("idle");
+    expect(modes).toEqual([]);
     expect(state._pageNumber).toBe(1);
     await state.onLoad();
     expect(feed.pages).toEqual([1, 2, 1, 2]);

@@ -43,12 +43,20 @@ function feed(firstId: number, count: number): InfoAll {
   return new InfoAll({ currDayStrategy: { id: 7n }, currDayHotspot: entries });
 }
 
-const noFrames: FrameScheduler = () => () => {};
-const noIdle: IdleScheduler = () => () => {};
+/** Frames come as tasks: rows are attached and measured as they would be in the browser. */
+const nextTask: FrameScheduler = (callback) => {
+  const timer = setTimeout(callback);
+  return () => clearTimeout(timer);
+};
+/** Exposures go out at once, as they do within idle time. */
+const idleAtOnce: IdleScheduler = (run) => {
+  run(() => Number.POSITIVE_INFINITY);
+  return () => {};
+};
 
 function Feed({ data }: { data: HomeData }) {
   const scroll = useRef<HTMLDivElement>(null);
-  return <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, noFrames, noIdle)}</div>;
+  return <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, nextTask, idleAtOnce)}</div>;
 }
 
 /** Reports each observed row's height on a later task, as the browser does after layout. */
