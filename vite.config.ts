@@ -1,5 +1,3 @@
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
 import { messageScene, sideScript } from "./scripts/sideScriptPlugin.ts";
 import { CAROUSEL_SCRIPT } from "./src/platform/carouselFile.ts";
@@ -73,35 +71,6 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
-/** The packaged pictures, as the page asks for them (see `Resources`). */
-const PICTURES = "packages/com_walbrook_parents_homepage/resources/images/";
-
-/**
- * Pictures that the first screen draws whatever the data says, asked for with the HTML rather
- * than once the data has built the cards that show them: the section titles' band
- * (`TitleCard`) and the course cards' background patterns. A name that is not packaged fails
- * the build.
- */
-export function preloadPictures(names: readonly string[]): Plugin {
-  return {
-    name: "preload-pictures",
-    apply: "build",
-    transformIndexHtml(html, { filename }) {
-      // Only the module's page: test pages built with this configuration draw none of them.
-      if (filename !== fileURLToPath(new URL("./index.html", import.meta.url))) return html;
-      for (const name of names) {
-        if (!existsSync(new URL(`./public/${PICTURES}${name}`, import.meta.url))) {
-          throw new Error(`preloadPictures: ${name} is not among the packaged pictures`);
-        }
-      }
-      const links = names
-        .map((name) => `<link rel="preload" as="image" href="./${PICTURES}${name}" />`)
-        .join("\n    ");
-      return html.replace(/<title>/, (title) => `${links}\n    ${title}`);
-    },
-  };
-}
-
 /** How a page's script is bundled: one classic script (the bench builds its floors alike). */
 export const bundleOptions = {
   target: "es2022",
@@ -128,11 +97,6 @@ export default defineConfig(({ mode }) => ({
     ),
     sideScript(CAROUSEL_SCRIPT, new URL("./src/platform/carouselScript.ts", import.meta.url)),
     securityPolicy(mode),
-    ...(process.env.PRELOAD_PICTURES === "0"
-      ? []
-      : [
-          preloadPictures(["title_bg.png", "learning_bg_pattern1.png", "learning_bg_pattern2.png"]),
-        ]),
   ],
   resolve: { alias: preactAliases },
   oxc: { jsx: preactJsx },
