@@ -9,7 +9,7 @@
  * Prints each run's performance score, total blocking time, LCP and its element, and the
  * medians; the reports are kept in bench/out/lighthouse/.
  */
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -36,10 +36,39 @@ function installLighthouse(): string {
   return cli;
 }
 
+/** Runs a command to its end, its errors on this process's stderr. */
+function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env, stdio: ["ignore", "ignore", "inherit"] });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args[0]} exited with ${code}`)),
+    );
+  });
+}
+
 interface Audit {
   numericValue?: number;
-  displayValue?: string;
-  details?: { items?: { node?: { snippet?: string; nodeLabel?: string } }[] };
+  details?: unknown;
+}
+
+interface AuditNode {
+  snippet?: string;
+  nodeLabel?: string;
+}
+
+/** The first element an audit's details name, however deep its tables nest them. */
+function firstNode(details: unknown): AuditNode | null {
+  if (typeof details !== "object" || details === null) return null;
+  const record = details as Record<string, unknown>;
+  if (record.type === "node") return record as AuditNode;
+  for (const value of Object.values(record)) {
+    const found = Array.isArray(value)
+      ? value.map(firstNode).find((node) => node !== null)
+      : firstNode(value);
+    if (found) return found;
+  }
+  return null;
 }
 interface Report {
   categories: { performance: { score: number } };
@@ -80,7 +109,8 @@ async function main(): Promise<void> {
     for (let run = 1; run <= RUNS; run++) {
       const path = join(OUT, `report-${run}.json`);
       rmSync(path, { force: true });
-      execFileSync(
+      // Asynchronously: the page's server and the fixture answer from this process.
+      await runToEnd(
         process.execPath,
         [
           cli,
@@ -92,18 +122,18 @@ async function main(): Promise<void> {
           // The fixture's https answers carry a certificate of its own.
           "--chrome-flags=--headless=new --no-sandbox --ignore-certificate-errors",
         ],
-        { env: { ...process.env, CHROME_PATH: chromium }, stdio: ["ignore", "ignore", "inherit"] },
+        { ...process.env, CHROME_PATH: chromium },
       );
       const report = JSON.parse(readFileSync(path, "utf8")) as Report;
       const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
-      const lcpItem = report.audits["largest-contentful-paint-element"]?.details?.items?.[0];
+      const lcpNode = firstNode(report.audits["largest-contentful-paint-element"]?.details);
       rows.push({
         score: Math.round(report.categories.performance.score * 100),
         tbt: value("total-blocking-time"),
         lcp: value("largest-contentful-paint"),
         fcp: value("first-contentful-paint"),
         cls: value("cumulative-layout-shift"),
-        lcpOf: lcpItem?.node?.nodeLabel ?? lcpItem?.node?.snippet ?? "?",
+        lcpOf: lcpNode?.nodeLabel ?? lcpNode?.snippet ?? "?",
       });
     }
   } finally {
