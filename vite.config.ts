@@ -22,8 +22,9 @@ export const preactAliases: Alias[] = [
 export const preactJsx = { runtime: "automatic", importSource: "preact" } as const;
 
 /**
- * A WebView that loads dist/ from file:// refuses module scripts (they need CORS), so the
- * bundle is one classic script, started after the document is parsed.
+ * A WebView that loads dist/ from file:// refuses module scripts and CORS requests, so the
+ * bundle is one classic script, started after the document is parsed, and its style sheet is
+ * a plain one.
  */
 export function classicScript(): Plugin {
   return {
@@ -31,7 +32,9 @@ export function classicScript(): Plugin {
     apply: "build",
     enforce: "post",
     transformIndexHtml(html) {
-      return html.replace(/<script type="module" crossorigin /g, "<script defer ");
+      return html
+        .replace(/<script type="module" crossorigin /g, "<script defer ")
+        .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ');
     },
   };
 }
@@ -97,6 +100,8 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: { alias: preactAliases },
   oxc: { jsx: preactJsx },
-  build: { ...bundleOptions, outDir: "dist", emptyOutDir: true },
+  // The styles in a sheet of their own, which the browser parses while the script loads,
+  // rather than as a string inside the script (7 KB gzip of it) that the script then injects.
+  build: { ...bundleOptions, cssCodeSplit: false, outDir: "dist", emptyOutDir: true },
   css: { modules: { localsConvention: "camelCaseOnly" } },
 }));

@@ -1,10 +1,11 @@
-import { bundleSizeBench } from "./bundleSize";
-import { carouselBench } from "./carousel";
-import { feedAssemblyBench } from "./feedAssembly";
-import { feedScrollBench } from "./feedScroll";
-import { jsonDecodeBench } from "./jsonDecode";
-import { refreshHeapBench } from "./refreshHeap";
-import { startupBench } from "./startup";
+import { bundleSizeBench } from "./bundle/bundleSize";
+import { carouselBench } from "./bundle/carousel";
+import { feedAssemblyBench } from "./scroll/feedAssembly";
+import { feedScrollBench } from "./scroll/feedScroll";
+import { jsonDecodeBench } from "./json/jsonDecode";
+import { refreshAfterLoadMoreBench } from "./heap/refreshAfterLoadMore";
+import { refreshHeapBench } from "./heap/refreshHeap";
+import { startupBench } from "./startup/startup";
 
 const SECTIONS: [string, () => string[] | Promise<string[]>][] = [
   ["JSON decode", jsonDecodeBench],
@@ -14,6 +15,7 @@ const SECTIONS: [string, () => string[] | Promise<string[]>][] = [
   ["Feed load-more assembly (Node)", feedAssemblyBench],
   ["Feed scroll (Chromium)", feedScrollBench],
   ["Heap across refreshes (Chromium)", refreshHeapBench],
+  ["Refresh after load-more: the list it left (Chromium)", refreshAfterLoadMoreBench],
 ];
 
 // Each section runs even when an earlier one failed; a failure still fails the run.

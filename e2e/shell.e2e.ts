@@ -57,6 +57,9 @@ describe("module entry", () => {
     const page = await phonePage();
     await page.goto(`${pathToFileURL(resolve(MODULE_BUILD, "index.html")).href}#/`);
     await expect.poll(() => page.getByText("Boooooom", { exact: false }).count()).toBe(1);
+    // The style sheet loaded too: the shell fills the window.
+    const shell = page.locator("#root > div");
+    expect(await shell.evaluate((element) => getComputedStyle(element).position)).toBe("fixed");
     await page.context().close();
   });
 });

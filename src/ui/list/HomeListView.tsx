@@ -54,26 +54,6 @@ function cardKey(row: HomeRow): string {
   return String(id);
 }
 
-/** Height guesses by row index, for one list and one width. */
-class GuessCache {
-  private list: readonly HomeRow[] | null = null;
-  private width = -1;
-  private heights: number[] = [];
-
-  of(list: readonly HomeRow[], width: number, index: number): number {
-    if (list !== this.list || width !== this.width) {
-      this.list = list;
-      this.width = width;
-      this.heights = [];
-    }
-    const row = list[index];
-    if (row === undefined) return 0;
-    // The virtualizer rounds what it measures to whole pixels; a guess rounded alike is met
-    // exactly, so a row that arrives as guessed moves nothing and costs no new layout pass.
-    return (this.heights[index] ??= Math.round(rowHeight(row, width)));
-  }
-}
-
 /**
  * The list's own width, as the browser last laid it out, read off a probe of no height beside
  * the list: observing the list itself would report each change of its height, which a
@@ -134,6 +114,15 @@ class RowAttacher {
 }
 
 /**
+ * Measured heights are kept by row key; a refresh that shortens the list would leave one entry
+ * for every row the parent ever scrolled through. A row that comes back is guessed again.
+ */
+function forgetLeftRows(sizes: Map<unknown, number>, list: readonly HomeRow[]): void {
+  const keys = new Set<unknown>(list.map((row) => row.key));
+  for (const key of sizes.keys()) if (!keys.has(key)) sizes.delete(key);
+}
+
+/**
  * A row's size as the ResizeObserver reports it after the frame's layout. When a row is
  * attached, the virtualizer would read its height at once, inside the commit, forcing a layout
  * of every row just built; it gets the size it already has instead (the guess, or what the row
@@ -166,18 +155,23 @@ function HomeList({
   const list = homeData.list;
   const probeRef = useRef<HTMLDivElement>(null);
   const width = useListWidth(probeRef);
-  const [guesses] = useState(() => new GuessCache());
   // The virtualizer builds its measurements again, asking for every row's key and guess, each
   // time its key function changes. One pair per snapshot and width: a render for another
-  // reason (every scroll that changes the rows) must not walk a thousand rows.
-  const { estimateSize, getItemKey } = useMemo(
-    () => ({
-      estimateSize: (index: number) => guesses.of(list, width, index),
+  // reason (every scroll that changes the rows) must not walk a thousand rows. The guesses live
+  // with the pair, so nothing outlives it that holds a list the parent has left.
+  const { estimateSize, getItemKey } = useMemo(() => {
+    const guesses: number[] = [];
+    return {
+      // The virtualizer rounds what it measures to whole pixels; a guess rounded alike is met
+      // exactly, so a row that arrives as guessed moves nothing and costs no new layout pass.
+      estimateSize: (index: number) => {
+        const row = list[index];
+        return row === undefined ? 0 : (guesses[index] ??= Math.round(rowHeight(row, width)));
+      },
       // Measured heights stay with their rows when a row before them comes or goes.
       getItemKey: (index: number) => list[index]?.key ?? index,
-    }),
-    [guesses, list, width],
-  );
+    };
+  }, [list, width]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
@@ -186,6 +180,9 @@ function HomeList({
     measureElement: measureAfterLayout,
     overscan: 0,
   });
+  // In the render that brings the list, before the virtualizer builds its measurements for it:
+  // the keys forgotten are ones it will not ask for.
+  useMemo(() => forgetLeftRows(virtualizer.itemSizeCache, list), [virtualizer, list]);
   const [rowAttacher] = useState(() => new RowAttacher(scheduleFrame));
   rowAttacher.virtualizer = virtualizer;
   useEffect(() => () => rowAttacher.dispose(), [rowAttacher]);

@@ -210,6 +210,8 @@ export class _HomePageState extends ViewState {
     this._refreshController.cancelLoad();
     this._refreshController.resetLoadState();
     this._hasSnapshot = true;
+    // An earlier failed snapshot is never shown again: let go of it.
+    if (this._failedData !== data) this._failedData = null;
     this._show(data);
     firstContent.installed();
   }

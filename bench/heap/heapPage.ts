@@ -1,4 +1,4 @@
-import { parseJson } from "../src/base/json";
+import { parseJson } from "../../src/base/json";
 
 /**
  * Runs in a blank page: holds decoded texts so that the bench can weigh what each decoder's

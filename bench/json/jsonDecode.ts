@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { findChromium, launchChromium } from "../e2e/support/chromium";
-import { parseJson } from "../src/base/json";
+import { findChromium, launchChromium } from "../../e2e/support/chromium";
+import { parseJson } from "../../src/base/json";
 import { decoders } from "./jsonDecodeDecoders";
 import { DOCUMENT_VARIANTS, feedDocument } from "./jsonDecodeDocument";
 import { type Medians, measureMedians, variantMedians } from "./jsonDecodeMeasure";

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/chromium";
-import { bundleScript } from "../scripts/sideScriptPlugin";
+import { launchChromium } from "../../e2e/support/chromium";
+import { bundleScript } from "../../scripts/sideScriptPlugin";
 import { carouselScriptWeight, gzipSize } from "./bundleSize";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -152,8 +152,8 @@ export async function carouselBench(): Promise<string[]> {
     `    Embla + its Autoplay (bundled alike, not shipped)      ${kb(embla.raw)} raw  ${kb(embla.gzip)} gzip`,
   ];
 
-  const swiperScript = readFileSync(here("../test-dist/assets/carousel.js"), "utf8");
-  const swiperCss = readFileSync(here("../node_modules/swiper/swiper.css"), "utf8");
+  const swiperScript = readFileSync(here("../../test-dist/assets/carousel.js"), "utf8");
+  const swiperCss = readFileSync(here("../../node_modules/swiper/swiper.css"), "utf8");
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });

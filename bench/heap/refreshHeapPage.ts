@@ -3,7 +3,7 @@
  * nothing (no record of the messages, unlike the tests' host), and a debug console that prints
  * nothing, so that what the heap holds after a refresh is the module's alone.
  */
-import { CHANNEL_NAME, HOST_FIRE_AND_FORGET } from "../src/channel/hostMethods";
+import { CHANNEL_NAME, HOST_FIRE_AND_FORGET } from "../../src/channel/hostMethods";
 
 export interface RefreshHeapPageApi {
   /** Whether the first feed page has been asked for and logged. */

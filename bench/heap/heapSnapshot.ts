@@ -122,3 +122,88 @@ export async function heapWithNamesAfterGc(
   });
   return { kinds: kindsOf(snapshot), names, devTools };
 }
+
+interface GraphSnapshot extends Snapshot {
+  snapshot: Snapshot["snapshot"] & {
+    meta: Snapshot["snapshot"]["meta"] & { edge_fields: string[]; edge_types: [string[]] };
+  };
+  edges: number[];
+}
+
+/** Strings that `matches` picks out: how many, their own bytes, and what holds the first one. */
+export interface HeldStrings {
+  readonly count: number;
+  readonly bytes: number;
+  /** The shortest chain of strong references from the heap's root to the first one found. */
+  readonly path: string[] | null;
+}
+
+const STRING_TYPES = new Set(["string", "concatenated string", "sliced string"]);
+
+/**
+ * After full garbage collections, the strings the page still holds that `matches` picks out,
+ * and for the first of them the chain that keeps it: the shortest path of strong edges from
+ * the snapshot's root, as DevTools' retainers panel shows it.
+ */
+export async function heldStrings(
+  cdp: CDPSession,
+  matches: (text: string) => boolean,
+): Promise<HeldStrings> {
+  const snapshot = (await snapshotAfterGc(cdp)) as GraphSnapshot;
+  const { node_fields: nodeFields, node_types: nodeTypes } = snapshot.snapshot.meta;
+  const { edge_fields: edgeFields, edge_types: edgeTypes } = snapshot.snapshot.meta;
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ["type", "name", "self_size", "edge_count"].map(
+    (field) => nodeFields.indexOf(field),
+  ) as [number, number, number, number];
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ["type", "name_or_index", "to_node"].map((field) =>
+    edgeFields.indexOf(field),
+  ) as [number, number, number];
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const nodeCount = snapshot.nodes.length / nodeWidth;
+  const firstEdge = new Uint32Array(nodeCount + 1);
+  for (let n = 0; n < nodeCount; n++) {
+    firstEdge[n + 1] = firstEdge[n]! + snapshot.nodes[n * nodeWidth + edgeCountAt]! * edgeWidth;
+  }
+  const typeOf = (n: number) => nodeTypes[0][snapshot.nodes[n * nodeWidth + typeAt]!]!;
+  const nameOf = (n: number) => snapshot.strings[snapshot.nodes[n * nodeWidth + nameAt]!] ?? "";
+  let count = 0;
+  let bytes = 0;
+  let target = -1;
+  for (let n = 0; n < nodeCount; n++) {
+    if (!STRING_TYPES.has(typeOf(n)) || !matches(nameOf(n))) continue;
+    count += 1;
+    bytes += snapshot.nodes[n * nodeWidth + sizeAt]!;
+    if (target < 0) target = n;
+  }
+  if (target < 0) return { count, bytes, path: null };
+  // Breadth first from the root over strong edges: the first visit is the shortest chain.
+  const weak = new Set(["weak", "shortcut"].map((type) => edgeTypes[0].indexOf(type)));
+  const named = new Set(["element", "hidden"].map((type) => edgeTypes[0].indexOf(type)));
+  const via = new Int32Array(nodeCount).fill(-1);
+  const from = new Int32Array(nodeCount).fill(-1);
+  from[0] = 0;
+  const queue = [0];
+  for (let head = 0; head < queue.length && from[target] === -1; head++) {
+    const n = queue[head]!;
+    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
+      if (weak.has(snapshot.edges[e + edgeTypeAt]!)) continue;
+      const to = snapshot.edges[e + edgeToAt]! / nodeWidth;
+      if (from[to] !== -1) continue;
+      from[to] = n;
+      via[to] = e;
+      queue.push(to);
+    }
+  }
+  if (from[target] === -1) return { count, bytes, path: ["(no strong path from the root)"] };
+  const path: string[] = [];
+  for (let n = target; n !== 0; n = from[n]!) {
+    const e = via[n]!;
+    const edgeName = snapshot.edges[e + edgeNameAt]!;
+    const edge = named.has(snapshot.edges[e + edgeTypeAt]!)
+      ? `[${edgeName}]`
+      : (snapshot.strings[edgeName] ?? "?");
+    path.unshift(`${edge} → ${typeOf(n)} ${nameOf(n).slice(0, 40)}`);
+  }
+  return { count, bytes, path };
+}

@@ -3,13 +3,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { findChromium, launchChromium } from "../e2e/support/chromium";
-import { API_HOSTS, SIGNED_IN } from "../e2e/support/homePage";
-import { SimulatedHost } from "../e2e/support/simulatedHost";
-import { type StaticServer, serveFolder } from "../e2e/support/staticServer";
-import { type FixtureServer, startFixtureServer } from "../dev/fixture/server";
-import { initialScriptGzip } from "./bundleSize";
-import { buildFloor } from "./floors";
+import { findChromium, launchChromium } from "../../e2e/support/chromium";
+import { API_HOSTS, SIGNED_IN } from "../../e2e/support/homePage";
+import { SimulatedHost } from "../../e2e/support/simulatedHost";
+import { type StaticServer, serveFolder } from "../../e2e/support/staticServer";
+import { type FixtureServer, startFixtureServer } from "../../dev/fixture/server";
+import { initialScriptGzip } from "../bundle/bundleSize";
+import { buildFloor } from "../bundle/floors";
 import { STARTUP_DONE, type StartupMarks } from "./startupMarks";
 import { type TraceEvent, startupBreakdown } from "./startupTrace";
 
@@ -260,7 +260,7 @@ export async function measure(
   }
 }
 
-/** The script that records the marks in the page (bench/startupPage.ts), bundled. */
+/** The script that records the marks in the page (bench/startup/startupPage.ts), bundled. */
 export async function startupInstrument(): Promise<string> {
   const bundled = await esbuild({
     entryPoints: [here("./startupPage.ts")],
@@ -273,8 +273,8 @@ export async function startupInstrument(): Promise<string> {
 }
 
 /**
- * The module's first screen as it stands once drawn, without its script: the same elements and
- * injected styles, the same pictures. What drawing that content costs the browser by itself.
+ * The module's first screen as it stands once drawn, without its script: the same elements,
+ * style sheet and injected styles, the same pictures. What drawing that content costs the browser by itself.
  */
 async function writeStaticCopy(page: Page, folder: string): Promise<void> {
   const html = await page.evaluate(() => {
@@ -284,7 +284,12 @@ async function writeStaticCopy(page: Page, folder: string): Promise<void> {
   });
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  cpSync(here("../test-dist/packages"), join(folder, "packages"), { recursive: true });
+  cpSync(here("../../test-dist/packages"), join(folder, "packages"), { recursive: true });
+  // The module's style sheet, which the copied document links as the module's does.
+  cpSync(here("../../test-dist/assets"), join(folder, "assets"), {
+    recursive: true,
+    filter: (source) => !source.endsWith(".js"),
+  });
   writeFileSync(join(folder, "index.html"), html);
 }
 
@@ -326,11 +331,11 @@ export async function startupBench(): Promise<string[]> {
   } catch (error) {
     return [`Start-up: skipped. ${(error as Error).message}`];
   }
-  const dist = here("../test-dist");
+  const dist = here("../../test-dist");
   if (!existsSync(join(dist, "index.html"))) {
     throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
-  const staticCopy = here("./out/static-first-screen");
+  const staticCopy = here("../out/static-first-screen");
   const folders: Record<VariantKey, string> = {
     react: await buildFloor("react"),
     preact: await buildFloor("preact"),

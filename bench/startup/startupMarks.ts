@@ -1,4 +1,4 @@
-/** What bench/startupPage.ts records in the page, and the console line it ends with. */
+/** What bench/startup/startupPage.ts records in the page, and the console line it ends with. */
 
 export interface BridgeCallMark {
   readonly method: string;

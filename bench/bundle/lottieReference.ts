@@ -3,7 +3,7 @@
  * bundled by the bench as the side script used to be: the reference for the converted one.
  */
 import lottie from "lottie-web/build/player/lottie_light";
-import animation from "../public/packages/com_walbrook_parents_homepage/resources/images/message.json";
+import animation from "../../public/packages/com_walbrook_parents_homepage/resources/images/message.json";
 
 globalThis.parentHomeMessagePlayer = {
   play(container) {

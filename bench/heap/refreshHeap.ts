@@ -1,13 +1,13 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext } from "playwright-core";
-import { findChromium, launchChromium } from "../e2e/support/chromium";
-import { API_HOSTS, SIGNED_IN } from "../e2e/support/homePage";
-import { serveFolder } from "../e2e/support/staticServer";
-import { type FixtureServer, startFixtureServer } from "../dev/fixture/server";
-import { eventually } from "./eventually";
+import { findChromium, launchChromium } from "../../e2e/support/chromium";
+import { API_HOSTS, SIGNED_IN } from "../../e2e/support/homePage";
+import { serveFolder } from "../../e2e/support/staticServer";
+import { type FixtureServer, startFixtureServer } from "../../dev/fixture/server";
+import { eventually } from "../support/eventually";
 import { type HeapKinds, type HeapNames, dataBytes, heapWithNamesAfterGc } from "./heapSnapshot";
-import { pageScript } from "./pageScript";
+import { pageScript } from "../support/pageScript";
 import type { RefreshHeapPageApi } from "./refreshHeapPage";
 
 /** Refresh counts at which the heap is weighed; the first is the steady state's start. */
@@ -65,7 +65,7 @@ export async function refreshHeapBench(): Promise<string[]> {
   } catch (error) {
     return [`Refresh heap: skipped. ${(error as Error).message}`];
   }
-  const distFolder = fileURLToPath(new URL("../test-dist", import.meta.url));
+  const distFolder = fileURLToPath(new URL("../../test-dist", import.meta.url));
   if (!existsSync(`${distFolder}/index.html`)) {
     throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }

@@ -2,7 +2,7 @@ import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { serveFolder } from "../e2e/support/staticServer";
+import { serveFolder } from "../../e2e/support/staticServer";
 import type { FeedScrollPageApi, ScrollFramesResult } from "./feedScrollPage";
 import { type SourceOf, frameBreakdowns, summed, traceOf } from "./feedScrollTrace";
 
@@ -16,6 +16,30 @@ const SLOW_FRAME_MS = 33;
  * and turns spread it over both alike.
  */
 const ROUNDS = 3;
+
+/** A low-end phone: the same page at 6× CPU, scrolled slowly and flung. */
+const LOW_END_SLOWDOWN = 6;
+/** A fling: 300 px a frame, a frame every 16 ms. */
+const FLING_STEP_PX = 300;
+const FLING_STEPS = 60;
+
+/** One more way of scrolling, module and static page taking turns as for the slow scroll. */
+interface ScrollCase {
+  readonly name: string;
+  readonly rate: number;
+  readonly steps: number;
+  readonly step: number;
+}
+
+const LOW_END_CASES: readonly ScrollCase[] = [
+  { name: "slow scroll", rate: LOW_END_SLOWDOWN, steps: SCROLL_STEPS, step: SCROLL_STEP_PX },
+  { name: "fling", rate: LOW_END_SLOWDOWN, steps: FLING_STEPS, step: FLING_STEP_PX },
+];
+/** How far down the static copy holds the rows: as far as the longest case scrolls. */
+const STATIC_COPY_PX = Math.max(
+  SCROLL_STEPS * SCROLL_STEP_PX,
+  ...LOW_END_CASES.map((c) => c.steps * c.step),
+);
 
 type PageWindow = { feedScrollBench: FeedScrollPageApi };
 
@@ -41,6 +65,12 @@ export interface SlowScroll {
   readonly static: ScrollFramesResult[];
   /** At 4×, and without slowdown, where the sampler sees script as it runs. */
   readonly traced: { readonly slow: TracedPair; readonly full: TracedPair } | null;
+  /** The low-end phone's cases, each with the module's and the static page's turns. */
+  readonly lowEnd: {
+    readonly scroll: ScrollCase;
+    readonly module: ScrollFramesResult[];
+    readonly static: ScrollFramesResult[];
+  }[];
 }
 
 /** Scrolls the page's list as `scrollFrames` does, at `rate`× CPU slowdown. */
@@ -49,13 +79,15 @@ async function slowScroll(
   cdp: CDPSession,
   marks = false,
   rate = CPU_SLOWDOWN,
+  steps = SCROLL_STEPS,
+  step = SCROLL_STEP_PX,
 ): Promise<ScrollFramesResult> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   try {
     return await page.evaluate(
-      ([steps, step, withMarks]) =>
-        (window as unknown as PageWindow).feedScrollBench.scrollFrames(steps, step, withMarks),
-      [SCROLL_STEPS, SCROLL_STEP_PX, marks] as const,
+      ([count, px, withMarks]) =>
+        (window as unknown as PageWindow).feedScrollBench.scrollFrames(count, px, withMarks),
+      [steps, step, marks] as const,
     );
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -75,7 +107,7 @@ async function tracedScroll(
   const events = await traceOf(cdp, async () => {
     frames = await slowScroll(page, cdp, true, rate);
   });
-  const folder = fileURLToPath(new URL("./out", import.meta.url));
+  const folder = fileURLToPath(new URL("../out", import.meta.url));
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, `feed-scroll-${name}-${rate}x.trace.json`), JSON.stringify(events));
   writeFileSync(join(folder, `feed-scroll-${name}-${rate}x.frames.json`), JSON.stringify(frames));
@@ -89,12 +121,17 @@ async function tracedScroll(
 async function writeStaticCopy(page: Page, distFolder: string): Promise<string> {
   const html = await page.evaluate(
     (until) => (window as unknown as PageWindow).feedScrollBench.staticCopy(until),
-    SCROLL_STEPS * SCROLL_STEP_PX,
+    STATIC_COPY_PX,
   );
-  const folder = fileURLToPath(new URL("./out/static-feed", import.meta.url));
+  const folder = fileURLToPath(new URL("../out/static-feed", import.meta.url));
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   cpSync(join(distFolder, "packages"), join(folder, "packages"), { recursive: true });
+  // The module's style sheet, which the copied document links as the module's does.
+  cpSync(join(distFolder, "assets"), join(folder, "assets"), {
+    recursive: true,
+    filter: (source) => !source.endsWith(".js"),
+  });
   writeFileSync(join(folder, "index.html"), html);
   return folder;
 }
@@ -134,9 +171,28 @@ export async function slowScrolls(
     });
     const traced =
       sourceOf === null ? null : { slow: await pair(CPU_SLOWDOWN), full: await pair(1) };
+    const lowEnd: SlowScroll["lowEnd"] = [];
+    for (const scroll of LOW_END_CASES) {
+      const ofCase = {
+        scroll,
+        module: [] as ScrollFramesResult[],
+        static: [] as ScrollFramesResult[],
+      };
+      for (let round = 0; round < ROUNDS; round++) {
+        await page.bringToFront();
+        ofCase.module.push(
+          await slowScroll(page, cdp, false, scroll.rate, scroll.steps, scroll.step),
+        );
+        await copy.bringToFront();
+        ofCase.static.push(
+          await slowScroll(copy, copyCdp, false, scroll.rate, scroll.steps, scroll.step),
+        );
+      }
+      lowEnd.push(ofCase);
+    }
     await copyCdp.detach();
     await page.bringToFront();
-    return { module, static: statics, traced };
+    return { module, static: statics, traced, lowEnd };
   } finally {
     await copy.close();
     await server.close();
@@ -189,6 +245,22 @@ export function slowScrollReport(pages: number, slow: SlowScroll): string[] {
       `${sum(slow.module.map((run) => run.rerendered.filter(Boolean).length))} of ` +
       `${all(slow.module).length})`,
   ];
+  lines.push(
+    `  A low-end phone: ${LOW_END_SLOWDOWN}× CPU, the module and the static page (rows down to ` +
+      `${STATIC_COPY_PX} px) taking turns ${ROUNDS} times; frames over ${SLOW_FRAME_MS} ms ` +
+      "(goal: the module's share no more than the static page's plus 3 points)",
+  );
+  for (const ofCase of slow.lowEnd) {
+    const { name, steps, step } = ofCase.scroll;
+    const gap = overShare(all(ofCase.module)) - overShare(all(ofCase.static));
+    lines.push(
+      `    ${name}, ${step} px a frame, ${steps} frames a turn:`,
+      `      the module`.padEnd(40) + share(ofCase.module),
+      `      static page of the same rows`.padEnd(40) + share(ofCase.static),
+      `      the module's share − the static page's: ${gap.toFixed(1)} points ` +
+        `(goal ≤ 3.0: ${gap <= 3 ? "met" : "not met"})`,
+    );
+  }
   if (slow.traced !== null) {
     const { slow: atSlow, full } = slow.traced;
     const isSlow = (trace: TracedScroll) => (_: unknown, i: number) =>

@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
 import { TraceMap, decodedMappings } from "@jridgewell/trace-mapping";
 import { type Rolldown, build } from "vite";
-import { bundleScript } from "../scripts/sideScriptPlugin";
-import { CAROUSEL_SCRIPT } from "../src/platform/carouselFile";
-import { MESSAGE_PLAYER_SCRIPT } from "../src/platform/messagePlayerFile";
+import { bundleScript } from "../../scripts/sideScriptPlugin";
+import { CAROUSEL_SCRIPT } from "../../src/platform/carouselFile";
+import { MESSAGE_PLAYER_SCRIPT } from "../../src/platform/messagePlayerFile";
 import { buildFloor } from "./floors";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -23,6 +23,14 @@ export function initialScripts(folder: string): string[] {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(([, src]) => src!);
 }
 
+/** The style sheets an HTML page links, as paths relative to its folder. */
+function linkedStyleSheets(folder: string): string[] {
+  const html = readFileSync(join(folder, "index.html"), "utf8");
+  return [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)].map(
+    ([, href]) => href!,
+  );
+}
+
 /** Gzip (level 9) of the scripts the page's HTML loads at start. */
 export function initialScriptGzip(folder: string): number {
   return initialScripts(folder).reduce(
@@ -32,18 +40,22 @@ export function initialScriptGzip(folder: string): number {
 }
 
 /** The carousel side script as built into test-dist/ (Swiper's core with the modules the banner uses). */
-export function carouselScriptWeight(dist = here("../test-dist")): { raw: number; gzip: number } {
+export function carouselScriptWeight(dist = here("../../test-dist")): {
+  raw: number;
+  gzip: number;
+} {
   const bytes = readFileSync(join(dist, CAROUSEL_SCRIPT));
   return { raw: bytes.length, gzip: gzip(bytes) };
 }
 
 /** Who a piece of the bundle came from: a package, our own folder, or the injected styles. */
 function contributor(source: string | null): string {
-  if (source === null) return "styles (injected CSS text, no source map)";
+  if (source === null) return "unmapped (bundler glue, injected text)";
   const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
   if (pkg) return pkg[1]!;
   const own = /(?:^|\/)(src\/[^/]+)\//.exec(source);
-  return own ? `our ${own[1]}/` : source;
+  if (own) return `our ${own[1]}/`;
+  return /(?:^|\/)src\/[^/]+$/.test(source) ? "our src/ (entry files)" : source;
 }
 
 /**
@@ -52,7 +64,7 @@ function contributor(source: string | null): string {
  */
 async function contributors(): Promise<{ name: string; raw: number; gzip: number }[]> {
   const result = await build({
-    root: here(".."),
+    root: here("../.."),
     logLevel: "warn",
     build: { write: false, sourcemap: "hidden" },
   });
@@ -126,14 +138,16 @@ function verdict(total: number, goal: number, heaviest: { name: string; gzip: nu
  * and what the initial script is made of.
  */
 export async function bundleSizeBench(): Promise<string[]> {
-  const dist = here("../test-dist");
-  const initial = new Set(initialScripts(dist).map((src) => src.replace(/^\.\//, "")));
+  const dist = here("../../test-dist");
+  const initial = new Set(
+    [...initialScripts(dist), ...linkedStyleSheets(dist)].map((src) => src.replace(/^\.\//, "")),
+  );
   const files = shippedFiles(dist).sort((a, b) => Number(initial.has(b)) - Number(initial.has(a)));
   if (!files.some((name) => extname(name) === ".js"))
     throw new Error("no script in test-dist/: build first (npm run build:test)");
   const lines = [
     `Bundle size, every script and style sheet in test-dist/ (gzip: node:zlib, level ` +
-      `${constants.Z_BEST_COMPRESSION}; 1 KB = 1024 B); the styles are inside the main script`,
+      `${constants.Z_BEST_COMPRESSION}; 1 KB = 1024 B)`,
   ];
   const sizes = new Map<string, { raw: number; gzip: number }>();
   for (const name of files) {
@@ -180,15 +194,58 @@ export async function bundleSizeBench(): Promise<string[]> {
       `goal <= ${WHOLE_MODULE_GOAL.toFixed(1)} KB gzip, beside React 19 alone):`,
     `    the module ${kb(wholeGzip)}   React 19 alone ${kb(reactGzip)}   ratio ` +
       `${(wholeGzip / reactGzip).toFixed(2)}   ${verdict(wholeGzip, WHOLE_MODULE_GOAL, heaviestSide ?? null)}`,
-    "  What the initial script is made of (each part's text gzipped on its own, so the parts " +
-      "add up to more than the whole):",
   );
-  const parts = await contributors();
+  lines.push(...partLines(await contributors(), lastParts()));
+  return lines;
+}
+
+const PERFORMANCE_DOC = here("../../docs/performance.md");
+/** The heading of the table in docs/performance.md that this section's part lines are read from. */
+const PARTS_HEADING = "### The initial script by part";
+
+/**
+ * The part figures the docs give (the first KB figure of each row of the table under
+ * `PARTS_HEADING`), by part name: the last round's, against which this run's change is shown.
+ */
+export function lastParts(doc = readFileSync(PERFORMANCE_DOC, "utf8")): Map<string, number> {
+  const parts = new Map<string, number>();
+  const start = doc.indexOf(PARTS_HEADING);
+  if (start < 0) return parts;
+  const table = doc.slice(start).split("\n").slice(1);
+  for (const line of table) {
+    if (line.startsWith("#")) break;
+    const row = /^\| `?([^|`]+?)`? \| ([\d.]+) KB \|/.exec(line);
+    if (row) parts.set(row[1]!, Number(row[2]));
+  }
+  return parts;
+}
+
+/** Every part of the initial script, heaviest first, with its change since the docs' figure. */
+function partLines(
+  parts: { name: string; raw: number; gzip: number }[],
+  last: Map<string, number>,
+): string[] {
+  const lines = [
+    "  What the initial script is made of, by folder of src/ and by package (each part's text " +
+      "gzipped on its own, so the parts add up to more than the whole), and the change since " +
+      `the figure in docs/performance.md (${PARTS_HEADING.replace(/^#+ /, "")}):`,
+  ];
   for (const [rank, part] of parts.entries()) {
-    if (rank >= 8) break;
+    const name = part.name.replace(/^our /, "");
+    const before = last.get(name);
+    const change =
+      before === undefined
+        ? "new in the table"
+        : `${part.gzip / 1024 - before >= 0 ? "+" : "−"}${Math.abs(part.gzip / 1024 - before).toFixed(1)} KB`;
     lines.push(
-      `    ${String(rank + 1).padStart(2)}. ${part.name.padEnd(44)} ${size(part.raw)} raw  ${size(part.gzip)} gzip`,
+      `    ${String(rank + 1).padStart(2)}. ${name.padEnd(40)} ${size(part.raw)} raw  ` +
+        `${size(part.gzip)} gzip  ${kb(part.gzip).padStart(8)}  ${change}`,
     );
   }
+  const gone = [...last.keys()].filter(
+    (name) => !parts.some((p) => p.name.replace(/^our /, "") === name),
+  );
+  if (gone.length > 0)
+    lines.push(`    in the docs' table, no longer in the script: ${gone.join(", ")}`);
   return lines;
 }

@@ -1,9 +1,9 @@
-import { FEED_PAGES, STRATEGY, feedPage } from "../dev/fixture/feed";
-import { homePartsSections } from "../dev/fixture/homeParts";
-import { surveyPayload } from "../dev/fixture/messages";
-import { type PictureLinks, pictureLinks } from "../dev/fixture/pictures";
-import { EnvelopeKey } from "../src/server/apiPaths";
-import { DayHotspotItem, passesFeedFilter } from "../src/server/HomeModel/InfoAll";
+import { FEED_PAGES, STRATEGY, feedPage } from "../../dev/fixture/feed";
+import { homePartsSections } from "../../dev/fixture/homeParts";
+import { surveyPayload } from "../../dev/fixture/messages";
+import { type PictureLinks, pictureLinks } from "../../dev/fixture/pictures";
+import { EnvelopeKey } from "../../src/server/apiPaths";
+import { DayHotspotItem, passesFeedFilter } from "../../src/server/HomeModel/InfoAll";
 import {
   type EncodableValue,
   type JsonObject,
@@ -11,7 +11,7 @@ import {
   encodeJson,
   isJsonObject,
   parseJson,
-} from "../src/base/json";
+} from "../../src/base/json";
 
 /** Entries per synthesized page: the page size the module asks for. */
 export const ENTRIES_PER_PAGE = 10;
@@ -63,6 +63,8 @@ export class SyntheticFeed {
   constructor(
     readonly pages: number,
     links: PictureLinks = pictureLinks("http://127.0.0.1"),
+    /** When given, every content title is this long, one run of characters with no space. */
+    private readonly titleLength?: number,
   ) {
     this.entries = acceptedEntries(links);
     if (this.entries.length === 0) throw new Error("the fixture's feed has no shown entries");
@@ -78,7 +80,15 @@ export class SyntheticFeed {
         const offset = BigInt(Math.floor(n / this.entries.length)) * ID_STRIDE;
         const entry: JsonObject = { ...source };
         if ("hotspot" in source) {
-          entry.hotspot = withIdOffset(source.hotspot, offset, ["id", "contentId"]);
+          const hotspot = withIdOffset(source.hotspot, offset, ["id", "contentId"]);
+          entry.hotspot =
+            this.titleLength === undefined
+              ? hotspot
+              : hotspot.map((content, at) =>
+                  isJsonObject(content)
+                    ? { ...content, title: longTitle(pageNumber, i, at, this.titleLength!) }
+                    : content,
+                );
         }
         if ("product" in source) entry.product = withIdOffset(source.product, offset, ["id"]);
         hotspot.push(entry);
@@ -91,6 +101,15 @@ export class SyntheticFeed {
   body(pageNumber: number): string {
     return envelope(this.payload(pageNumber));
   }
+}
+
+/** The mark that starts every long title of one feed page, so a heap snapshot can find them. */
+export const titleMark = (pageNumber: number) => `页${pageNumber}条`;
+
+/** A title of `length` characters that tells its page, entry and content apart. */
+function longTitle(pageNumber: number, entry: number, content: number, length: number): string {
+  const start = `${titleMark(pageNumber)}${entry}-${content}:`;
+  return start + "长标题没有空格".repeat(length).slice(0, Math.max(0, length - start.length));
 }
 
 /** The feed service's success envelope around a payload. */

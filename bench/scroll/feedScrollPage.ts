@@ -1,4 +1,4 @@
-import { ApiPath } from "../src/server/apiPaths";
+import { ApiPath } from "../../src/server/apiPaths";
 import { FRAME_MARK } from "./feedScrollMark";
 
 /**

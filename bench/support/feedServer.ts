@@ -1,8 +1,8 @@
 import { type IncomingMessage, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { type FixtureServer, TESTING_PREFIX, startFixtureServer } from "../dev/fixture/server";
-import { pictureLinks } from "../dev/fixture/pictures";
-import { ApiPath } from "../src/server/apiPaths";
+import { type FixtureServer, TESTING_PREFIX, startFixtureServer } from "../../dev/fixture/server";
+import { pictureLinks } from "../../dev/fixture/pictures";
+import { ApiPath } from "../../src/server/apiPaths";
 import { SyntheticFeed } from "./feedPages";
 
 const FEED_PATH = ApiPath.feed;
@@ -23,9 +23,11 @@ export async function startSyntheticFeedServer(
   pages: number,
   /** Where the feed's pictures are served; the fixture's own pictures by default. */
   pictureOrigin?: string,
+  /** Every content title this long, when given (see `SyntheticFeed`). */
+  titleLength?: number,
 ): Promise<SyntheticFeedServer> {
   const fixture = await startFixtureServer({ port: 0 });
-  const feed = new SyntheticFeed(pages, pictureLinks(pictureOrigin ?? fixture.url));
+  const feed = new SyntheticFeed(pages, pictureLinks(pictureOrigin ?? fixture.url), titleLength);
 
   const forward = async (request: IncomingMessage, response: ServerResponse) => {
     const answer = await fetch(`${fixture.url}${request.url ?? "/"}`, {

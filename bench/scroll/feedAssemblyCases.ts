@@ -1,9 +1,9 @@
-import { HomeData } from "../src/server/HomeModel/HomeData";
-import { assembleHomeParts } from "../src/server/HomeModel/homeParts";
-import { InfoAll } from "../src/server/HomeModel/InfoAll";
-import { PartNpsModel } from "../src/server/HomeModel/PartNpsModel";
-import { isJsonObject, parseJson } from "../src/base/json";
-import { ENTRIES_PER_PAGE, SyntheticFeed, fixtureTopDocuments } from "./feedPages";
+import { HomeData } from "../../src/server/HomeModel/HomeData";
+import { assembleHomeParts } from "../../src/server/HomeModel/homeParts";
+import { InfoAll } from "../../src/server/HomeModel/InfoAll";
+import { PartNpsModel } from "../../src/server/HomeModel/PartNpsModel";
+import { isJsonObject, parseJson } from "../../src/base/json";
+import { ENTRIES_PER_PAGE, SyntheticFeed, fixtureTopDocuments } from "../support/feedPages";
 
 const LOADED = [1, 100] as const;
 const WARMUP_SAMPLES = 30;

@@ -1,6 +1,6 @@
 /**
  * Embla Carousel with its autoplay plugin, bundled the way assets/carousel.js is, to be weighed
- * and driven against Swiper on the banner's rules (bench/carousel.ts). Never shipped.
+ * and driven against Swiper on the banner's rules (bench/bundle/carousel.ts). Never shipped.
  */
 import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
 import Autoplay, { type AutoplayOptionsType } from "embla-carousel-autoplay";

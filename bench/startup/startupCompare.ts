@@ -4,13 +4,13 @@
  * every build alike. Figures of separate bench runs on a shared machine differ by more than most
  * changes do; builds taken in turn can be compared.
  *
- *   npx tsx bench/startupCompare.ts <dist folder> <dist folder> …
+ *   npx tsx bench/startup/startupCompare.ts <dist folder> <dist folder> …
  *
  * STARTUP_RUNS (default 15) runs of each; BACK_END_DELAY_MS delays every back-end answer.
  */
-import { launchChromium } from "../e2e/support/chromium";
-import { type StaticServer, serveFolder } from "../e2e/support/staticServer";
-import { startFixtureServer } from "../dev/fixture/server";
+import { launchChromium } from "../../e2e/support/chromium";
+import { type StaticServer, serveFolder } from "../../e2e/support/staticServer";
+import { startFixtureServer } from "../../dev/fixture/server";
 import {
   type AnswerCache,
   type Sample,

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { type Alias, build } from "vite";
-import { bundleOptions, classicScript, preactAliases, preactJsx } from "../vite.config";
+import { bundleOptions, classicScript, preactAliases, preactJsx } from "../../vite.config";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -21,7 +21,7 @@ const built = new Map<string, Promise<string>>();
 export function buildFloor(runtime: "react" | "preact"): Promise<string> {
   let folder = built.get(runtime);
   if (folder === undefined) {
-    const outDir = here(`./out/floor-${runtime}`);
+    const outDir = here(`../out/floor-${runtime}`);
     folder = build({
       configFile: false,
       root: here("./floor"),

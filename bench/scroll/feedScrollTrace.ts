@@ -85,7 +85,7 @@ export type SourceOf = (url: string, line: number, column: number) => string | n
  */
 export async function builtSourceMap(): Promise<SourceOf> {
   const result = await build({
-    root: fileURLToPath(new URL("..", import.meta.url)),
+    root: fileURLToPath(new URL("../..", import.meta.url)),
     logLevel: "warn",
     build: { write: false, sourcemap: "hidden" },
   });
@@ -375,7 +375,7 @@ export function summed(breakdowns: readonly Breakdown[]): [string, number][] {
   return [...total].sort((a, b) => b[1] - a[1]);
 }
 
-/** `tsx bench/feedScrollTrace.ts <trace.json>`: the breakdown of a kept trace, slow frames first. */
+/** `tsx bench/scroll/feedScrollTrace.ts <trace.json>`: the breakdown of a kept trace, slow frames first. */
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { readFileSync } = await import("node:fs");
   const events = JSON.parse(readFileSync(process.argv[2]!, "utf8")) as TraceEvent[];

@@ -1,12 +1,12 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext } from "playwright-core";
-import { findChromium, launchChromium } from "../e2e/support/chromium";
-import { SIGNED_IN, openHomePage } from "../e2e/support/homePage";
-import { eventually } from "./eventually";
-import { SimulatedHost } from "../e2e/support/simulatedHost";
-import { type StaticServer, serveFolder } from "../e2e/support/staticServer";
-import { ENTRIES_PER_PAGE } from "./feedPages";
+import { findChromium, launchChromium } from "../../e2e/support/chromium";
+import { SIGNED_IN, openHomePage } from "../../e2e/support/homePage";
+import { eventually } from "../support/eventually";
+import { SimulatedHost } from "../../e2e/support/simulatedHost";
+import { type StaticServer, serveFolder } from "../../e2e/support/staticServer";
+import { ENTRIES_PER_PAGE } from "../support/feedPages";
 import {
   type SlowScroll,
   SCROLL_STEPS,
@@ -22,10 +22,10 @@ import type {
   ScrollFramesResult,
   VisibilitySample,
 } from "./feedScrollPage";
-import { type SyntheticFeedServer, startSyntheticFeedServer } from "./feedServer";
-import type { HeapPageApi } from "./heapPage";
-import { pageScript } from "./pageScript";
-import { type HeapKinds, dataBytes, heapAfterGc, minus } from "./heapSnapshot";
+import { type SyntheticFeedServer, startSyntheticFeedServer } from "../support/feedServer";
+import type { HeapPageApi } from "../heap/heapPage";
+import { pageScript } from "../support/pageScript";
+import { type HeapKinds, dataBytes, heapAfterGc, minus } from "../heap/heapSnapshot";
 
 const PAGE_COUNTS = [1, 100] as const;
 const VISIBILITY_FRACTIONS = [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
@@ -95,7 +95,7 @@ async function decodedHeap(
  * scroll frames.
  */
 export async function feedScrollBench(
-  distFolder = fileURLToPath(new URL("../test-dist", import.meta.url)),
+  distFolder = fileURLToPath(new URL("../../test-dist", import.meta.url)),
 ): Promise<string[]> {
   try {
     findChromium();
@@ -106,7 +106,7 @@ export async function feedScrollBench(
     throw new Error("test-dist/index.html is missing: build the bundle first (npm run build:test)");
   }
   const instrument = await pageScript(new URL("./feedScrollPage.ts", import.meta.url));
-  const decoderPage = await pageScript(new URL("./heapPage.ts", import.meta.url));
+  const decoderPage = await pageScript(new URL("../heap/heapPage.ts", import.meta.url));
   const sourceOf = await builtSourceMap();
   const browser = await launchChromium();
   const dist = await serveFolder(distFolder);
@@ -530,7 +530,7 @@ function heavyReport(run: Run): string[] {
   return lines;
 }
 
-/** `tsx bench/feedScroll.ts [dist folder]`: this section alone, on another build if given. */
+/** `tsx bench/scroll/feedScroll.ts [dist folder]`: this section alone, on another build if given. */
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const line of await feedScrollBench(process.argv[2])) console.log(line);
 }

@@ -1,4 +1,4 @@
-import { parseJson } from "../src/base/json";
+import { parseJson } from "../../src/base/json";
 
 /** A decoder under measurement: takes the JSON text and returns the decoded value. */
 export type Decoder = (text: string) => unknown;

@@ -1,5 +1,5 @@
 import { parse as losslessParse } from "lossless-json";
-import { parseJson } from "../src/base/json";
+import { parseJson } from "../../src/base/json";
 import type { Decoder } from "./jsonDecodeMeasure";
 
 const INT64_MIN = -(2n ** 63n);

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext } from "playwright-core";
-import { isPictureKind, pictureSvg } from "../dev/fixture/pictures";
+import { isPictureKind, pictureSvg } from "../../dev/fixture/pictures";
 
 /**
  * Where the synthetic feed's pictures live. On https, so that the bundle's Content-Security-Policy

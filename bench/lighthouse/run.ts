@@ -1,0 +1,162 @@
+/**
+ * The outside audit: Lighthouse's mobile performance run on Debian's Chromium against a build
+ * whose API is the fixture back end (the README's recipe), served over http from 127.0.0.1.
+ * Lighthouse is not among the module's packages: this folder has its own package.json, which
+ * this script installs here the first time (npm ci of the module never brings it).
+ *
+ *   npx tsx bench/lighthouse/run.ts [runs]
+ *
+ * Prints each run's performance score, total blocking time, LCP and its element, and the
+ * medians; the reports are kept in bench/out/lighthouse/.
+ */
+import { execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { findChromium } from "../../e2e/support/chromium";
+import { serveFolder } from "../../e2e/support/staticServer";
+import { startFixtureServer } from "../../dev/fixture/server";
+import { median } from "../startup/startup";
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const RUNS = Number(process.argv[2] ?? 3);
+const OUT = here("../out/lighthouse");
+
+/** Installs this folder's packages unless they are there already. */
+function installLighthouse(): string {
+  const cli = here("./node_modules/lighthouse/cli/index.js");
+  if (!existsSync(cli)) {
+    const lock = existsSync(here("./package-lock.json"));
+    execFileSync("npm", [lock ? "ci" : "install", "--no-audit", "--no-fund"], {
+      cwd: here("."),
+      stdio: "inherit",
+    });
+  }
+  return cli;
+}
+
+/** Runs a command to its end, its errors on this process's stderr. */
+function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env, stdio: ["ignore", "ignore", "inherit"] });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args[0]} exited with ${code}`)),
+    );
+  });
+}
+
+interface Audit {
+  numericValue?: number;
+  details?: unknown;
+}
+
+interface AuditNode {
+  snippet?: string;
+  nodeLabel?: string;
+}
+
+/** The first element an audit's details name, however deep its tables nest them. */
+function firstNode(details: unknown): AuditNode | null {
+  if (typeof details !== "object" || details === null) return null;
+  const record = details as Record<string, unknown>;
+  if (record.type === "node") return record as AuditNode;
+  for (const value of Object.values(record)) {
+    const found = Array.isArray(value)
+      ? value.map(firstNode).find((node) => node !== null)
+      : firstNode(value);
+    if (found) return found;
+  }
+  return null;
+}
+interface Report {
+  categories: { performance: { score: number } };
+  audits: Record<string, Audit>;
+}
+
+async function main(): Promise<void> {
+  const cli = installLighthouse();
+  const chromium = findChromium();
+  const fixture = await startFixtureServer({ port: 0 });
+  const dist = join(OUT, "dist");
+  const saved = { ...process.env };
+  process.env.VITE_API_HOST = fixture.secureUrl!;
+  process.env.VITE_API_TESTING_HOST = `${fixture.secureUrl!}/testing`;
+  try {
+    await build({
+      configFile: here("../../vite.config.ts"),
+      root: here("../.."),
+      logLevel: "warn",
+      build: { outDir: dist, emptyOutDir: true },
+    });
+  } finally {
+    for (const key of ["VITE_API_HOST", "VITE_API_TESTING_HOST"]) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  }
+  const server = await serveFolder(dist);
+  const rows: {
+    score: number;
+    tbt: number;
+    lcp: number;
+    fcp: number;
+    cls: number;
+    lcpOf: string;
+  }[] = [];
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      const path = join(OUT, `report-${run}.json`);
+      rmSync(path, { force: true });
+      // Asynchronously: the page's server and the fixture answer from this process.
+      await runToEnd(
+        process.execPath,
+        [
+          cli,
+          `${server.url}index.html?entrypoint=homePage`,
+          "--only-categories=performance",
+          "--output=json",
+          `--output-path=${path}`,
+          "--quiet",
+          // The fixture's https answers carry a certificate of its own.
+          "--chrome-flags=--headless=new --no-sandbox --ignore-certificate-errors",
+        ],
+        { ...process.env, CHROME_PATH: chromium },
+      );
+      const report = JSON.parse(readFileSync(path, "utf8")) as Report;
+      const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+      const lcpNode = firstNode(report.audits["largest-contentful-paint-element"]?.details);
+      rows.push({
+        score: Math.round(report.categories.performance.score * 100),
+        tbt: value("total-blocking-time"),
+        lcp: value("largest-contentful-paint"),
+        fcp: value("first-contentful-paint"),
+        cls: value("cumulative-layout-shift"),
+        lcpOf: lcpNode?.nodeLabel ?? lcpNode?.snippet ?? "?",
+      });
+    }
+  } finally {
+    await server.close();
+    await fixture.close();
+  }
+  console.log(
+    `Lighthouse ${JSON.parse(readFileSync(here("./node_modules/lighthouse/package.json"), "utf8")).version} ` +
+      "mobile (its simulated slow 4G and 4× CPU), performance only, Debian's Chromium, a build " +
+      "pointed at the fixture, no Android host (host queries take their time-out)",
+  );
+  for (const [i, r] of rows.entries()) {
+    console.log(
+      `  run ${i + 1}: score ${r.score}, TBT ${r.tbt.toFixed(0)} ms, LCP ${(r.lcp / 1000).toFixed(2)} s ` +
+        `(${r.lcpOf.slice(0, 60)}), FCP ${(r.fcp / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}`,
+    );
+  }
+  const med = (pick: (r: (typeof rows)[number]) => number) => median(rows.map(pick));
+  console.log(
+    `  median: score ${med((r) => r.score)}, TBT ${med((r) => r.tbt).toFixed(0)} ms, ` +
+      `LCP ${(med((r) => r.lcp) / 1000).toFixed(2)} s (goal: score ≥ 90, TBT ≤ 50 ms)`,
+  );
+}
+
+mkdirSync(OUT, { recursive: true });
+await main();
