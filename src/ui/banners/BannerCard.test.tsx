@@ -3,13 +3,13 @@ import userEvent from "@testing-library/user-event";
 import type { Swiper as SwiperInstance } from "swiper";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
-import { setDebugSink } from "../../base/debugPrint";
 import { carousel } from "../../platform/carousel";
 // Swiper as its script installs it: the tests below start with it arrived.
 import "../../platform/carouselScript";
 import { firstContent } from "../../platform/firstContent";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { PageVisibility, PageVisibilityContext } from "../list/PageVisibility";
 import { ALL_PAGES_UP_TO, BannerCard, pagesToDraw } from "./BannerCard";
 
@@ -17,16 +17,8 @@ let host: FakeHost;
 let debugLines: string[];
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host, console: debugLines } = testWorld());
   KnBaseChannel.initChannel();
-  debugLines = [];
-  setDebugSink((line) => debugLines.push(line));
-});
-
-afterEach(() => {
-  setDebugSink(null);
-  firstContent.reset();
-  carousel.reset();
 });
 
 const banners = (count: number) =>

@@ -19,7 +19,6 @@ beforeEach(() => {
   vi.spyOn(window, "innerWidth", "get").mockReturnValue(375);
 });
 afterEach(() => {
-  world.end();
   vi.restoreAllMocks();
 });
 

@@ -1,14 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../../base/debugPrint";
-import { SpUtil } from "../../store/SpUtil";
-import { MemoryStore } from "../../platform/keyValueStore";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomePart } from "../../server/HomeModel/homeParts";
 import { InfoAll } from "../../server/HomeModel/InfoAll";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { FIRST_SCREEN_LABEL } from "./FirstScreenSkeleton";
 import { HomePageBottom } from "./HomeBottom";
 import { type HomeDataSource, _HomePageState } from "./HomePageState";
@@ -53,17 +51,12 @@ class QuietIntersectionObserver {
 
 beforeEach(() => {
   vi.stubGlobal("IntersectionObserver", QuietIntersectionObserver);
-  host = FakeHost.install();
-  console = [];
-  setDebugSink((line) => console.push(line));
-  SpUtil.reset(new MemoryStore());
-  HomeData.resetModuleValues();
+  ({ host, console } = testWorld());
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   HomePageBottom.createState = createState;
-  setDebugSink(null);
 });
 
 /**

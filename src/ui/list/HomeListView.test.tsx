@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { flushDebugLines, setDebugSink } from "../../base/debugPrint";
+import { flushDebugLines } from "../../base/debugPrint";
 import { KnChannel } from "../../navigation/KnChannel";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import {
@@ -15,6 +15,7 @@ import { Part10ItemModel, Part10Model } from "../../server/HomeModel/Part10Model
 import { Part13ItemModel, Part13Model } from "../../server/HomeModel/Part13Model";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import type { FrameScheduler, IdleScheduler } from "../../platform/clock";
 import { HomeListView } from "./HomeListView";
 
@@ -92,11 +93,8 @@ let host: FakeHost;
 let console: string[];
 
 beforeEach(() => {
-  host = FakeHost.install({ getChannel: { result: "huawei" } });
-  console = [];
-  setDebugSink((line) => console.push(line));
+  ({ host, console } = testWorld({ host: { getChannel: { result: "huawei" } } }));
   frames = [];
-  HomeData.resetModuleValues();
   // jsdom lays nothing out: a phone-high scroll element, and every row measures 300 (which the
   // browser would report through a ResizeObserver; jsdom has none).
   vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
@@ -109,7 +107,6 @@ afterEach(() => {
   Reflect.deleteProperty(window, "ResizeObserver");
   Reflect.deleteProperty(globalThis, "ResizeObserver");
   vi.restoreAllMocks();
-  setDebugSink(null);
 });
 
 const exposures = () =>
