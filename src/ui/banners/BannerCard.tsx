@@ -243,7 +243,7 @@ function _buildImage(
     <TapTarget
       className={styles.page}
       label={`首页轮播图 ${index + 1}/${count}`}
-      onPress={() => state.onTap(index, item)}
+      onPressed={() => state.onTap(index, item)}
     >
       <ImageRadius url={item.imageUrl} fill radius={15} />
     </TapTarget>
