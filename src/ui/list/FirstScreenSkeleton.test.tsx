@@ -89,7 +89,7 @@ describe("the first screen while the first reload runs", () => {
     show(source);
     await settled(() => expect(held).toHaveLength(1));
     held[0]!.resolve([banner]);
-    await settled(() => expect(state._hasSnapshot).toBe(true));
+    await settled(() => expect(state.hasSnapshot).toBe(true));
     expect(skeleton()).toBeNull();
     const shown = state._homeData;
 
@@ -111,7 +111,7 @@ describe("the first screen while the first reload runs", () => {
     await settled(() => expect(console).toContain("信息流接口 正常"));
     expect(skeleton()).toBeTruthy();
     held[1]!.resolve([banner]);
-    await settled(() => expect(state._hasSnapshot).toBe(true));
+    await settled(() => expect(state.hasSnapshot).toBe(true));
     expect(skeleton()).toBeNull();
   });
 
@@ -121,7 +121,7 @@ describe("the first screen while the first reload runs", () => {
     show(source);
     await settled(() => expect(held).toHaveLength(1));
     held[0]!.reject(new TypeError("Failed to fetch"));
-    await settled(() => expect(state._hasSnapshot).toBe(true));
+    await settled(() => expect(state.hasSnapshot).toBe(true));
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(skeleton()).toBeNull();
   });

@@ -313,10 +313,10 @@ describe("_HomePageState", () => {
   it("keeps the host's last word on showing the page, for the cards built after it", async () => {
     const state = await started(source(async () => page([video()])));
     vi.spyOn(state._scrollController, "stopScroll").mockImplementation(() => {});
-    const seen: boolean[] = [state._visibility.hidden];
+    const seen: boolean[] = [state.visibility.hidden];
     for (const method of ["homePageHidden", "refreshData", "homePageShow", "homePageHidden"]) {
       await host.callModule(method);
-      seen.push(state._visibility.hidden);
+      seen.push(state.visibility.hidden);
     }
     expect(seen).toEqual([false, true, true, false, true]);
   });
