@@ -37,8 +37,7 @@ export default tseslint.config(
       "react-hooks/incompatible-library": "off",
       // "_" before an argument marks one a callback must take and does not use. Before any
       // other name it is the system's own spelling or a private member (see "Names" in
-      // README.md: `_buildTitle`, `_HomePageState`), which
-      // must be used like any other.
+      // README.md: `_buildTitle`, `_HomePageState`), which must be used like any other.
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
   },
