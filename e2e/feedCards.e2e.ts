@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../src/base/json";
 import { type HomePageSession, SIGNED_IN, frames, homePageSuite } from "./support/homePage";
 import { row, showRow as shownRow } from "./support/homeList";
+import { H5 } from "../dev/fixture/hosts";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -10,7 +11,6 @@ let session: HomePageSession | null = null;
 // Noon, so the local date is the same in every time zone the machine might be set to.
 const MARCH_5 = new Date(2026, 2, 5, 12, 0, 0);
 const MARCH_6 = new Date(2026, 2, 6, 12, 0, 0);
-const H5 = "https://h5.kenuo-parents.example";
 
 /**
  * Keys of the first feed page's rows, in the fixture's order: video 1001, choice 3001, two

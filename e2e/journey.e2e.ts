@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../src/base/json";
+import { H5, MALL } from "../dev/fixture/hosts";
 import { ApiPath } from "../src/server/apiPaths";
 import {
   type HomePageSession,
@@ -24,8 +25,6 @@ const suite = homePageSuite();
 const WAIT = 10_000;
 // Noon: the same local day wherever the machine's time zone is, for the stored answers.
 const NOON = new Date(2026, 8, 7, 12, 0, 0);
-const H5 = "https://h5.kenuo-parents.example";
-const MALL = "https://mall.kenuo-parents.example";
 const STRATEGY = "20260905";
 const FEED_BLOCKS = [
   "vide_card",
