@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { type HomePageSession, homePageSuite, touchDrag } from "./support/homePage";
 import { insertions, recordInsertions } from "./support/insertions";
 import { row, showRow as shownRow } from "./support/homeList";
+import { WAIT } from "./support/waits";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -35,8 +36,6 @@ async function open(beforeStart: (page: Page) => Promise<void> = async () => {})
   await session.page.locator("[data-home-list] > [data-key]").first().waitFor();
   return session;
 }
-
-const WAIT = 10_000;
 
 /** Polls the top banner's carousel until it matches. */
 const carousel = (page: Page, message: string) =>

@@ -4,6 +4,7 @@ import type { JsonObject } from "../src/base/json";
 import { type HomePageSession, SIGNED_IN, frames, homePageSuite } from "./support/homePage";
 import { row, showRow as shownRow } from "./support/homeList";
 import { H5 } from "../dev/fixture/hosts";
+import { LONG_WAIT } from "./support/waits";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -62,7 +63,7 @@ async function open(page: (page: Page) => Promise<void> = async () => {}) {
 
 async function waitForFeed(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator("[data-home-list] > [data-index]").count(), { timeout: 10_000 })
+    .poll(() => page.locator("[data-home-list] > [data-index]").count())
     .toBeGreaterThan(0);
 }
 
@@ -244,7 +245,7 @@ describe("feed cards in the browser", () => {
           await scrollList(s.page, 1500);
           return s.page.getByText("没有更多").count();
         },
-        { timeout: 30_000 },
+        { timeout: LONG_WAIT },
       )
       .toBe(1);
     await scrollList(s.page, 100_000);

@@ -13,6 +13,7 @@ import {
 import { loadMode, row, scroller, showRow } from "./support/homeList";
 import { type EscapedErrors, watchEscapedErrors } from "./support/pageErrors";
 import type { HostAnswer } from "./support/simulatedHost";
+import { WAIT } from "./support/waits";
 
 /**
  * One parent's session from start to end, as the host app and the parent meet the page: what
@@ -22,7 +23,6 @@ import type { HostAnswer } from "./support/simulatedHost";
 
 const suite = homePageSuite();
 
-const WAIT = 10_000;
 // Noon: the same local day wherever the machine's time zone is, for the stored answers.
 const NOON = new Date(2026, 8, 7, 12, 0, 0);
 const STRATEGY = "20260905";
