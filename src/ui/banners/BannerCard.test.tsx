@@ -202,6 +202,24 @@ describe("BannerCard", () => {
   });
 });
 
+it.each([
+  ["up to the threshold, every page", ALL_PAGES_UP_TO, [0, 1, 2, 3]],
+  ["past it, only the first page", ALL_PAGES_UP_TO + 1, [0]],
+])("before Swiper has arrived, a banner draws %s", (_name, count, drawn) => {
+  const present = globalThis.parentHomeCarousel;
+  globalThis.parentHomeCarousel = undefined;
+  try {
+    const { container } = render(<BannerCard model={banners(count)} />);
+    const sources = [...container.querySelectorAll(".swiper-slide img")].map((img) =>
+      img.getAttribute("src"),
+    );
+    expect(sources).toEqual(drawn.map((index) => `https://img.example/${index}.png`));
+  } finally {
+    for (const script of carouselScripts()) script.remove();
+    globalThis.parentHomeCarousel = present;
+  }
+});
+
 describe("pagesToDraw", () => {
   const window = (from: number, to: number) => ({ from, to, offset: 345 * (from + 1) });
   it.each([

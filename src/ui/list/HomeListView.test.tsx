@@ -212,20 +212,18 @@ describe("HomeListView", () => {
     view.rerender(<Feed data={new HomeData(page(), parts)} />);
     await vi.waitFor(() => expect(listHeight()).toBe("1050px"));
 
-    // The last row now starts below the 800 px viewport: it is not built, so not measured again.
     view.rerender(
       <Feed
         data={new HomeData(page(), parts, new PartNpsModel({ surveyUrl: "s", imageUrl: "n.png" }))}
       />,
     );
     await vi.waitFor(() => expect(listHeight()).toBe("1170px"));
-    expect(starts()).toEqual(
-      [
-        "topBanner@translateY(0px)",
-        "nps@translateY(500px)",
-        "subBanner@translateY(620px)",
-        "feedTitle@translateY(820px)",
-      ].slice(0, starts().length),
-    );
+    // Every row in the 800 px viewport is drawn below the measured heights above it; the feed
+    // title now starts below the viewport, at 820: it is not built, so not measured again.
+    expect(starts()).toEqual([
+      "topBanner@translateY(0px)",
+      "nps@translateY(500px)",
+      "subBanner@translateY(620px)",
+    ]);
   });
 });
