@@ -5,9 +5,12 @@ import { clock, setClock, systemClock } from "../platform/clock";
 import { type HttpClient, fetchClient, httpClient, setHttpClient } from "../platform/http";
 import { installProxyOverride, proxyOverride } from "../platform/proxy";
 import { hostSettings, setHostSettings } from "../platform/settings";
-import { type Carousel, carousel } from "../platform/carousel";
-import { firstContent } from "../platform/firstContent";
-import { type MessagePlayer, messagePlayer } from "../platform/messagePlayer";
+import { type Carousel, carousel } from "../platform/sideScripts/carousel/carousel";
+import { firstContent } from "../platform/sideScripts/firstContent";
+import {
+  type MessagePlayer,
+  messagePlayer,
+} from "../platform/sideScripts/messageAnimation/messagePlayer";
 import { HomeData } from "../server/HomeModel/HomeData";
 import { DayHotspotItem, FeedKind, InfoAll } from "../server/HomeModel/InfoAll";
 import { SpUtil } from "../store/SpUtil";

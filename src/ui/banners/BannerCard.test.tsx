@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import type { Swiper as SwiperInstance } from "swiper";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
-import { carousel } from "../../platform/carousel";
+import { carousel } from "../../platform/sideScripts/carousel/carousel";
 // Swiper as its script installs it: the tests below start with it arrived.
-import "../../platform/carouselScript";
-import { firstContent } from "../../platform/firstContent";
+import "../../platform/sideScripts/carousel/carouselScript";
+import { firstContent } from "../../platform/sideScripts/firstContent";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../../testing/FakeHost";
 import { testWorld } from "../../testing/world";

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { SpUtil } from "../../store/SpUtil";
-import { type MessagePlayer, messagePlayer } from "../../platform/messagePlayer";
+import {
+  type MessagePlayer,
+  messagePlayer,
+} from "../../platform/sideScripts/messageAnimation/messagePlayer";
 import { Endpoint } from "../../server/endpoint";
 import { Message, MsgItem } from "../../server/HomeModel/Message";
 import { type FakeAnswer, FakeHost } from "../../testing/FakeHost";

@@ -7,7 +7,7 @@ import { TrackEvent } from "../../channel/TrackEvent";
 import { RefreshController } from "../../general/RefreshController";
 import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
-import { firstContent } from "../../platform/firstContent";
+import { firstContent } from "../../platform/sideScripts/firstContent";
 import { Endpoint, ReloadQueries } from "../../server/endpoint";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomePart } from "../../server/HomeModel/homeParts";

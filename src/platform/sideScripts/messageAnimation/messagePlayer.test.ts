@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MessagePlayer, messagePlayer } from "./messagePlayer";
-import { testWorld } from "../testing/world";
+import { testWorld } from "../../../testing/world";
 
 const scripts = () => [...document.querySelectorAll("script")];
 const fakePlayer: MessagePlayer = { play: () => ({ destroy: () => {} }) };
