@@ -10,7 +10,7 @@ import { firstContent } from "../../platform/sideScripts/firstContent";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../../testing/FakeHost";
 import { testWorld } from "../../testing/world";
-import { PageVisibility, PageVisibilityContext } from "../list/PageVisibility";
+import { PageVisibility, PageVisibilityContext } from "../../general/PageVisibility";
 import { ALL_PAGES_UP_TO, BannerCard, pagesToDraw } from "./BannerCard";
 
 let host: FakeHost;

@@ -9,7 +9,7 @@ import { useViewState } from "../../general/useViewState";
 import type { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import styles from "./BannerCard.module.css";
 import { _BannerCardState } from "./BannerCardState";
-import { PageVisibilityContext } from "../list/PageVisibility";
+import { PageVisibilityContext } from "../../general/PageVisibility";
 import { PageDots } from "./PageDots";
 import { TapTarget } from "../../general/TapTarget";
 

@@ -6,7 +6,7 @@ import type { EncodableValue } from "../../base/json";
 import { ViewState } from "../../general/ViewState";
 import { debugPrint } from "../../base/debugPrint";
 import type { HomeBannerItemModel } from "../../server/HomeModel/HomeBannerModel";
-import type { PageVisibility } from "../list/PageVisibility";
+import type { PageVisibility } from "../../general/PageVisibility";
 
 /** The host-call handler key of the top banner: only the newest carousel state answers. */
 export const BANNER_HANDLER_KEY = "banner";

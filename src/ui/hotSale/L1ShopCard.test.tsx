@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { json } from "../../server/HomeModel/homeParts.fixtures";
 import { Part13ItemModel } from "../../server/HomeModel/Part13Model";
-import { type CardWorld, clicks, openedRoutes, startCards } from "./feedCards.fixtures";
+import { type CardWorld, clicks, openedRoutes, startCards } from "../feed/feedCards.fixtures";
 import { L1ShopCard, L1_SHOP_CARD_HEIGHT } from "./L1ShopCard";
 
 let world: CardWorld;

@@ -6,7 +6,7 @@ import { HomeListView } from "./HomeListView";
 import { FirstScreenSkeleton } from "./FirstScreenSkeleton";
 import { _HomePageState } from "./HomePageState";
 import { LoadFailedState } from "./LoadFailedState";
-import { PageVisibilityContext } from "./PageVisibility";
+import { PageVisibilityContext } from "../../general/PageVisibility";
 
 export { _HomePageState };
 

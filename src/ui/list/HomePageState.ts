@@ -13,7 +13,7 @@ import { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomePart } from "../../server/HomeModel/homeParts";
 import { InfoAll } from "../../server/HomeModel/InfoAll";
 import type { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
-import { PageVisibility } from "./PageVisibility";
+import { PageVisibility } from "../../general/PageVisibility";
 import { ScrollController } from "./ScrollController";
 
 /**
