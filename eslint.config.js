@@ -36,8 +36,8 @@ export default tseslint.config(
       // The build does not run the React Compiler; this rule only warns about its memoization.
       "react-hooks/incompatible-library": "off",
       // "_" before an argument marks one a callback must take and does not use. Before any
-      // other name it marks a private member or step (`_buildTitle`, `_HomePageState`), which
-      // must be used like any other.
+      // other name it is the system's own spelling or a private member (see "Names" in
+      // README.md: `_buildTitle`, `_HomePageState`), which must be used like any other.
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
   },

@@ -1,7 +1,7 @@
 import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
 import { messageScene, sideScript } from "./scripts/sideScriptPlugin.ts";
-import { CAROUSEL_SCRIPT } from "./src/platform/carouselFile.ts";
-import { MESSAGE_PLAYER_SCRIPT } from "./src/platform/messagePlayerFile.ts";
+import { CAROUSEL_SCRIPT } from "./src/platform/sideScripts/carousel/carouselFile.ts";
+import { MESSAGE_PLAYER_SCRIPT } from "./src/platform/sideScripts/messageAnimation/messagePlayerFile.ts";
 import { settingsFrom } from "./src/platform/settingsFrom.ts";
 
 /**
@@ -92,10 +92,16 @@ export default defineConfig(({ mode }) => ({
     classicScript(),
     sideScript(
       MESSAGE_PLAYER_SCRIPT,
-      new URL("./src/platform/messagePlayerScript.ts", import.meta.url),
+      new URL(
+        "./src/platform/sideScripts/messageAnimation/messagePlayerScript.ts",
+        import.meta.url,
+      ),
       { plugins: [messageScene(MESSAGE_ANIMATION)], sources: [MESSAGE_ANIMATION] },
     ),
-    sideScript(CAROUSEL_SCRIPT, new URL("./src/platform/carouselScript.ts", import.meta.url)),
+    sideScript(
+      CAROUSEL_SCRIPT,
+      new URL("./src/platform/sideScripts/carousel/carouselScript.ts", import.meta.url),
+    ),
     securityPolicy(mode),
   ],
   resolve: { alias: preactAliases },

@@ -14,6 +14,7 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.ts", "dev/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["src/testing/setup.ts"],
         },
       },
       {
@@ -22,7 +23,8 @@ export default defineConfig({
           name: "view",
           include: ["src/**/*.test.tsx"],
           environment: "jsdom",
-          setupFiles: ["src/testing/setupViews.ts"],
+          // The world is reset after the views are unmounted: setup.ts's hook is the outermost.
+          setupFiles: ["src/testing/setup.ts", "src/testing/setupViews.ts"],
           // A library that imports React, loaded from node_modules as it is, would bring React's
           // own runtime beside Preact ("A React Element from an older version of React was
           // rendered", or a null hooks dispatcher): run it through the aliases instead.

@@ -192,9 +192,7 @@ describe("accessibility scan of the whole journey", () => {
     await s.page.getByRole("progressbar", { name: "刷新中" }).waitFor();
     await scan(s.page, findings, "refreshing");
     await s.page.screenshot({ path: "e2e/artifacts/axe-refreshing.png" });
-    await expect
-      .poll(() => s.page.locator('[data-refresh-mode="inactive"]').count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => s.page.locator('[data-refresh-mode="inactive"]').count()).toBe(1);
 
     findings.write("signed-in");
     expect(findings.gated()).toEqual([]);

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { type HomePageSession, homePageSuite, touchDrag } from "./support/homePage";
 import { insertions, recordInsertions } from "./support/insertions";
 import { row, showRow as shownRow } from "./support/homeList";
+import { WAIT } from "./support/waits";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -35,8 +36,6 @@ async function open(beforeStart: (page: Page) => Promise<void> = async () => {})
   await session.page.locator("[data-home-list] > [data-key]").first().waitFor();
   return session;
 }
-
-const WAIT = 10_000;
 
 /** The dots that fit in the top banner on a 375 screen: 345 wide less 10 each side, 8 + 3 each. */
 const DOTS_AT_375 = Math.floor((345 - 20 + 3) / 11);

@@ -10,6 +10,7 @@ import {
   touchDrag,
   homePageSuite,
 } from "./support/homePage";
+import { LONG_WAIT } from "./support/waits";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -20,7 +21,7 @@ async function open(
 ): Promise<HomePageSession> {
   const s = await suite.open(answers, beforeStart);
   session = s;
-  await expect.poll(() => rowCount(s.page), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => rowCount(s.page)).toBeGreaterThan(0);
   return s;
 }
 
@@ -117,7 +118,7 @@ const footerAtRest = (page: Page) =>
   });
 
 const feedShown = (s: HomePageSession) =>
-  expect.poll(() => s.console.includes("信息流接口 正常"), { timeout: 10_000 }).toBe(true);
+  expect.poll(() => s.console.includes("信息流接口 正常")).toBe(true);
 
 /** The page with its first feed page, the list flinging on its own. */
 async function flinging(): Promise<HomePageSession> {
@@ -126,15 +127,12 @@ async function flinging(): Promise<HomePageSession> {
   // Headless Chromium does not turn every quick swipe into a fling: swipe until one does. A
   // swipe that did not still scrolled the list: back to the top, or the list runs out of room.
   await expect
-    .poll(
-      async () => {
-        await fling(s.page);
-        if (await moving(s.page)) return true;
-        await scrollBy(s.page, -(await scrollTop(s.page)));
-        return false;
-      },
-      { timeout: 10_000 },
-    )
+    .poll(async () => {
+      await fling(s.page);
+      if (await moving(s.page)) return true;
+      await scrollBy(s.page, -(await scrollTop(s.page)));
+      return false;
+    })
     .toBe(true);
   return s;
 }
@@ -163,19 +161,14 @@ describe("home feed", () => {
     const s = await open();
     for (let page = 2; page <= 6; page++) {
       await expect
-        .poll(
-          async () => {
-            await scrollBy(s.page, 100_000);
-            return s.host.logLines();
-          },
-          { timeout: 10_000 },
-        )
+        .poll(async () => {
+          await scrollBy(s.page, 100_000);
+          return s.host.logLines();
+        })
         .toContain(`load more, page: ${page}`);
-      await expect
-        .poll(() => s.page.getByText(/加载完成|没有更多/).count(), { timeout: 10_000 })
-        .toBeGreaterThan(0);
+      await expect.poll(() => s.page.getByText(/加载完成|没有更多/).count()).toBeGreaterThan(0);
     }
-    await expect.poll(() => s.page.getByText("没有更多").count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => s.page.getByText("没有更多").count()).toBe(1);
     expect(s.console).toContain("is info empty: true");
     const pages = feedRequests(s).map((r) => Number(/pageNumber=(\d+)/.exec(r)?.[1]));
     expect(pages).toEqual([1, 2, 3, 4, 5, 6]);
@@ -202,26 +195,20 @@ describe("home feed", () => {
     // A slow answer holds the header open long enough to look at it.
     suite.fixture.setSwitch("homeParts", "slow");
     await touchDrag(s.page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
-    await expect
-      .poll(() => s.page.locator('[data-refresh-mode="refreshing"]').count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => s.page.locator('[data-refresh-mode="refreshing"]').count()).toBe(1);
     await s.page.screenshot({ path: "e2e/artifacts/feed-refreshing.png" });
     await expect
-      .poll(() => s.requests.length, { timeout: 15_000 })
+      .poll(() => s.requests.length, { timeout: LONG_WAIT })
       .toBeGreaterThanOrEqual(before + 3);
     expect(s.requests.slice(before, before + 3).map((r) => r.split("?")[0])).toEqual([
       "/md-market/v1/parentsapp/getHomeInfoV200/userid/20231108",
       "/brontel-logic/v2/survey/getExamInfo",
       "/parents-app/v1/hotspot/curr",
     ]);
-    await expect
-      .poll(() => s.console.includes("finish refreshhhhh"), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => s.console.includes("finish refreshhhhh")).toBe(true);
     expect(s.console).toContain("refresh mode: refreshing");
     // The header has gone back: the reload's chain is over before the next gesture.
-    await expect
-      .poll(() => s.page.locator('[data-refresh-mode="inactive"]').count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => s.page.locator('[data-refresh-mode="inactive"]').count()).toBe(1);
 
     await scrollBy(s.page, 600);
     const afterScroll = s.requests.length;
@@ -269,9 +256,11 @@ describe("home feed", () => {
     const s = session;
     // No scrolling at all: each load that leaves the footer in view starts the next, until the
     // list is long enough to push the footer out of view.
-    await expect.poll(() => s.host.logLines(), { timeout: 15_000 }).toContain("load more, page: 3");
+    await expect
+      .poll(() => s.host.logLines(), { timeout: LONG_WAIT })
+      .toContain("load more, page: 3");
     expect(await scrollTop(s.page)).toBe(0);
-    await expect.poll(() => footerAtRest(s.page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => footerAtRest(s.page), { timeout: LONG_WAIT }).toBe(true);
   });
 
   it("the host's refreshData jumps to the top and reloads", async () => {
@@ -285,15 +274,9 @@ describe("home feed", () => {
 
     expect(answer.result).toBeNull();
     expect(await scrollTop(s.page)).toBe(0);
-    await expect
-      .poll(() => s.requests.length, { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(before + 3);
+    await expect.poll(() => s.requests.length).toBeGreaterThanOrEqual(before + 3);
     expect(await s.host.logLines()).toContain("ParentHome接收到refreshData");
-    await expect
-      .poll(() => s.console.filter((line) => line === "信息流接口 正常").length, {
-        timeout: 10_000,
-      })
-      .toBe(2);
+    await expect.poll(() => s.console.filter((line) => line === "信息流接口 正常").length).toBe(2);
   });
 
   it("a scroll made as soon as refreshData's content is drawn stays where it was made", async () => {
@@ -366,9 +349,7 @@ describe("home feed", () => {
     await rowsBuilt(s.page);
     const viewDown = await renderedPositions(s.page);
     // Exposures go out in idle time, after the frames that showed their cards.
-    await expect
-      .poll(async () => (await exposedPositions(s)).at(-1), { timeout: 5_000 })
-      .toBe(Math.max(...viewDown));
+    await expect.poll(async () => (await exposedPositions(s)).at(-1)).toBe(Math.max(...viewDown));
     const down = await exposedPositions(s);
     expect(down.length).toBeGreaterThan(3);
     expect(down).toEqual(Array.from({ length: down.length }, (_, i) => i + 1));
@@ -398,7 +379,7 @@ describe("home feed", () => {
     const viewUp = await renderedPositions(s.page);
     const cameIn = viewUp.filter((p) => !viewDown.includes(p)).length;
     await expect
-      .poll(async () => (await exposedPositions(s)).length, { timeout: 5_000 })
+      .poll(async () => (await exposedPositions(s)).length)
       .toBeGreaterThanOrEqual(down.length + cameIn);
     const again = (await exposedPositions(s)).slice(down.length);
     expect(again.length).toBeGreaterThan(0);

@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../src/base/json";
 import { type HomePageSession, SIGNED_IN, frames, homePageSuite } from "./support/homePage";
 import { row, showRow as shownRow } from "./support/homeList";
+import { H5 } from "../dev/fixture/hosts";
+import { LONG_WAIT } from "./support/waits";
 
 const suite = homePageSuite();
 let session: HomePageSession | null = null;
@@ -10,7 +12,6 @@ let session: HomePageSession | null = null;
 // Noon, so the local date is the same in every time zone the machine might be set to.
 const MARCH_5 = new Date(2026, 2, 5, 12, 0, 0);
 const MARCH_6 = new Date(2026, 2, 6, 12, 0, 0);
-const H5 = "https://h5.kenuo-parents.example";
 
 /**
  * Keys of the first feed page's rows, in the fixture's order: video 1001, choice 3001, two
@@ -62,7 +63,7 @@ async function open(page: (page: Page) => Promise<void> = async () => {}) {
 
 async function waitForFeed(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator("[data-home-list] > [data-index]").count(), { timeout: 10_000 })
+    .poll(() => page.locator("[data-home-list] > [data-index]").count())
     .toBeGreaterThan(0);
 }
 
@@ -244,7 +245,7 @@ describe("feed cards in the browser", () => {
           await scrollList(s.page, 1500);
           return s.page.getByText("没有更多").count();
         },
-        { timeout: 30_000 },
+        { timeout: LONG_WAIT },
       )
       .toBe(1);
     await scrollList(s.page, 100_000);

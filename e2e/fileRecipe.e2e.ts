@@ -70,7 +70,7 @@ const rows = (page: Page) => page.locator("[data-home-list] > [data-index]").cou
 describe("dist/ from file:// against the fixture back end", () => {
   it("reaches the fixture over https and shows the list", async () => {
     const page = await openFromFile();
-    await expect.poll(() => rows(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rows(page)).toBeGreaterThan(0);
     expect(await page.getByText(LOAD_FAILED_TEXT).count()).toBe(0);
   });
 
@@ -79,14 +79,14 @@ describe("dist/ from file:// against the fixture back end", () => {
       fixture.setSwitch(endpoint, "networkFailure");
     }
     const page = await openFromFile();
-    await expect.poll(() => page.getByText(LOAD_FAILED_TEXT).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByText(LOAD_FAILED_TEXT).count()).toBe(1);
     const box = (await page.getByText(LOAD_FAILED_TEXT).boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(2);
     await page.screenshot({ path: "e2e/artifacts/file-recipe-load-failed.png" });
 
     fixture.reset();
     await touchDrag(page, { x: 187, y: 250 }, { x: 187, y: 500 });
-    await expect.poll(() => rows(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rows(page)).toBeGreaterThan(0);
     expect(await page.getByText(LOAD_FAILED_TEXT).count()).toBe(0);
   });
 });

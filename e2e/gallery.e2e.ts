@@ -11,6 +11,7 @@ import { GALLERY_WIDTHS } from "../dev/gallery/widths";
 import { type CardProblem, checkCards } from "./support/cardChecks";
 import { launchChromium } from "./support/chromium";
 import { type StaticServer, serveFolder } from "./support/staticServer";
+import { LONG_WAIT } from "./support/waits";
 
 // The card gallery of the developer shell, built with the bundle's own Vite config into a
 // temporary folder; its pictures come from a routed host that draws, fails or never answers.
@@ -90,10 +91,10 @@ async function openGallery(width: number): Promise<Page> {
   expect(frames.length).toBeGreaterThan(0);
   for (const frame of frames) await frame.locator("body[data-gallery-ready]").waitFor();
   for (const frame of [page.mainFrame(), ...frames]) {
-    await expect.poll(() => frame.evaluate(unsettledPictures), { timeout: 20_000 }).toEqual([]);
+    await expect.poll(() => frame.evaluate(unsettledPictures), { timeout: LONG_WAIT }).toEqual([]);
   }
   // The answers made in the cards have finished moving.
-  await expect.poll(() => page.evaluate(movingAnswers), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => page.evaluate(movingAnswers)).toBe(0);
   return page;
 }
 

@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium";
 import { type RunningShell, openSimulator, startShell } from "./support/simulator";
+import { LONG_WAIT } from "./support/waits";
 
 // The gallery as a developer opens it: from the host simulator, on the dev server, with the
 // fixture back end's pictures (the module's own pictures and side scripts found as beside dist/).
@@ -29,14 +30,14 @@ it("the host simulator links to the gallery, which draws every card at the width
     await expect.poll(() => new URL(gallery.url()).searchParams.get("width")).toBe("412");
 
     const frame = gallery.frameLocator("iframe.gallery-frame");
-    await frame.locator("body[data-gallery-ready]").waitFor({ timeout: 30_000 });
+    await frame.locator("body[data-gallery-ready]").waitFor({ timeout: LONG_WAIT });
     expect(await frame.locator("html").evaluate(() => window.innerWidth)).toBe(412);
     expect(await frame.locator("[data-gallery-card]").count()).toBeGreaterThan(100);
     // The fixture draws the pictures, the module's own come from its package folder, and a
     // picture that never arrives is still loading.
     const banner = frame.locator("[data-row=topBanner] [data-picture]").first();
     await expect
-      .poll(() => banner.getAttribute("data-picture"), { timeout: 20_000 })
+      .poll(() => banner.getAttribute("data-picture"), { timeout: LONG_WAIT })
       .toBe("loaded");
     const star = frame.locator("[data-star] img").first();
     await expect
@@ -48,7 +49,7 @@ it("the host simulator links to the gallery, which draws every card at the width
     ).toBeGreaterThan(0);
     // Swiper arrived as the module's side script and runs the three-page banner.
     await expect
-      .poll(() => frame.locator(".swiper-initialized").count(), { timeout: 20_000 })
+      .poll(() => frame.locator(".swiper-initialized").count(), { timeout: LONG_WAIT })
       .toBeGreaterThan(0);
     // Each state of the header is a page of its own, with its own host.
     const headers = gallery.frames().filter((candidate) => candidate.url().includes("header="));
@@ -62,7 +63,7 @@ it("the host simulator links to the gallery, which draws every card at the width
       .toBeGreaterThan(0);
     const avatar = header(1).locator("[data-login-card] [data-picture]").first();
     await expect
-      .poll(() => avatar.getAttribute("data-picture"), { timeout: 20_000 })
+      .poll(() => avatar.getAttribute("data-picture"), { timeout: LONG_WAIT })
       .toBe("loaded");
     await gallery.screenshot({ path: "e2e/artifacts/gallery-in-the-shell.png" });
 
@@ -72,7 +73,7 @@ it("the host simulator links to the gallery, which draws every card at the width
     await again.locator("body[data-gallery-ready]").waitFor();
     const cached = again.locator("[data-login-card] [data-picture]").first();
     await expect
-      .poll(() => cached.getAttribute("data-picture"), { timeout: 20_000 })
+      .poll(() => cached.getAttribute("data-picture"), { timeout: LONG_WAIT })
       .toBe("loaded");
     await gallery.close();
     expect(s.errors).toEqual([]);

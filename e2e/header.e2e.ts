@@ -29,9 +29,7 @@ const scriptRequests = (session: HomePageSession) =>
 
 /** Waits until the latest message query has been answered and drawn. */
 async function messagesAnswered(page: Page): Promise<void> {
-  await expect
-    .poll(() => messageButton(page).getAttribute("data-message-query"), { timeout: 10_000 })
-    .toBe("done");
+  await expect.poll(() => messageButton(page).getAttribute("data-message-query")).toBe("done");
 }
 
 /**
@@ -40,9 +38,7 @@ async function messagesAnswered(page: Page): Promise<void> {
  */
 async function animationPlaying(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator("[data-message-animation]").getAttribute("data-message-animation"), {
-      timeout: 10_000,
-    })
+    .poll(() => page.locator("[data-message-animation]").getAttribute("data-message-animation"))
     .toBe("playing");
   const frames = () =>
     page.locator("[data-message-animation] svg").evaluate((svg) =>

@@ -1,17 +1,20 @@
 import type { Locator, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonObject } from "../src/base/json";
+import { H5, MALL } from "../dev/fixture/hosts";
 import { ApiPath } from "../src/server/apiPaths";
 import {
   type HomePageSession,
   SIGNED_IN,
   frames,
   homePageSuite,
+  openHomePage,
   touchDrag,
 } from "./support/homePage";
 import { loadMode, row, scroller, showRow } from "./support/homeList";
 import { type EscapedErrors, watchEscapedErrors } from "./support/pageErrors";
 import type { HostAnswer } from "./support/simulatedHost";
+import { WAIT } from "./support/waits";
 
 /**
  * One parent's session from start to end, as the host app and the parent meet the page: what
@@ -21,11 +24,8 @@ import type { HostAnswer } from "./support/simulatedHost";
 
 const suite = homePageSuite();
 
-const WAIT = 10_000;
 // Noon: the same local day wherever the machine's time zone is, for the stored answers.
 const NOON = new Date(2026, 8, 7, 12, 0, 0);
-const H5 = "https://h5.kenuo-parents.example";
-const MALL = "https://mall.kenuo-parents.example";
 const STRATEGY = "20260905";
 const FEED_BLOCKS = [
   "vide_card",
@@ -185,16 +185,108 @@ async function tapOpens(s: HomePageSession, target: Locator): Promise<JsonObject
   return (await openedPages(s)).at(-1)!;
 }
 
-async function open(
-  answers: Record<string, HostAnswer>,
-): Promise<{ s: HomePageSession; errors: EscapedErrors }> {
-  let errors: EscapedErrors | null = null;
-  const s = await suite.open(answers, async (page) => {
-    errors = await watchEscapedErrors(page);
-    await page.clock.setFixedTime(NOON);
+/** Each card's tap, with the button's name (null: its only button) and the page it opens. */
+const TAPS: [key: string, name: string | RegExp | null, opens: JsonObject][] = [
+  [
+    "topBanner",
+    "首页轮播图 1/3",
+    { routeUrl: `${H5}/activity/summer-camp?channelCode=home_banner&adtag=summer_2026` },
+  ],
+  ["nps", null, { routeUrl: `${H5}/survey/nps?examId=8823&from=home` }],
+  ["preClass", "去准备", { routeUrl: `${H5}/preclass/guide?subjectId=31` }],
+  [
+    "progressCheck",
+    "学习报告",
+    {
+      currentClassId: 7301n,
+      currentUnitId: 9120n,
+      homeworkUrl: `${H5}/report/homework?unitId=9120`,
+      routeUrl: "/web/details",
+    },
+  ],
+  [
+    "progress",
+    "课堂表现",
+    { currentClassId: 7205n, currentUnitId: 8803n, routeUrl: "/course/course_company" },
+  ],
+  [
+    "progressEnd",
+    "学习报告",
+    { currentClassId: 7103n, currentUnitId: 8601n, routeUrl: "/web/details" },
+  ],
+  [
+    "progressEnd",
+    "课堂表现",
+    { currentClassId: 7102n, currentUnitId: 8601n, routeUrl: "/course/course_company" },
+  ],
+  ["subBanner", null, { routeUrl: `${H5}/parent-school/list?from=home` }],
+  [
+    "hotSale",
+    "Python 进阶系统课（48 课时）",
+    { routeUrl: `${H5}/mall/sale?commodityId=701&from=home_hot` },
+  ],
+  [
+    "feed:1",
+    "3 分钟看懂什么是编程",
+    { url: "https://media.kenuo-parents.example/video/1001.mp4", routeUrl: "/nativie/video" },
+  ],
+  ["feed:5", "月度之星：小明的迷宫游戏", { id: 1002n, routeUrl: "/course/video_list" }],
+  [
+    "feed:7",
+    "公开课：用 Scratch 做弹球游戏",
+    { id: 1003n, courseType: "OPEN_CLASS", routeUrl: "/course/video_parent_classroom" },
+  ],
+  [
+    "feed:3",
+    /我不会/,
+    { routeUrl: `${H5}/webview-parent/parentingknowledge?id=2001&from=new-home` },
+  ],
+  [
+    "feed:8",
+    /每天屏幕时间/,
+    { routeUrl: `${H5}/webview-parent/parentingknowledge?id=2003&from=new-home` },
+  ],
+  [
+    "feed:4",
+    "科创积木机器人套装",
+    { routeUrl: `${MALL}/mall/detail/4001?testId=711&groupId=902&entrance=app_tab_mall` },
+  ],
+];
+
+interface Journey {
+  readonly s: HomePageSession;
+  readonly errors: EscapedErrors;
+}
+
+/**
+ * One parent's page for a whole describe block: its steps are tests of their own, each reporting
+ * on its own, that go on from where the one before left the page. (The suite closes the pages of
+ * `suite.open` after every test.)
+ */
+function journey(answers: Record<string, HostAnswer>): () => Journey {
+  let opened: Journey | null = null;
+  beforeAll(async () => {
+    let errors: EscapedErrors | null = null;
+    const s = await openHomePage(
+      suite.browser,
+      suite.dist,
+      suite.fixture,
+      answers,
+      async (page) => {
+        errors = await watchEscapedErrors(page);
+        await page.clock.setFixedTime(NOON);
+      },
+    );
+    opened = { s, errors: errors! };
+    await row(s.page, "topBanner").waitFor({ timeout: WAIT });
   });
-  await row(s.page, "topBanner").waitFor({ timeout: WAIT });
-  return { s, errors: errors! };
+  afterAll(async () => {
+    await opened?.s.close();
+  });
+  return () => {
+    if (opened === null) throw new Error("the page did not open (beforeAll)");
+    return opened;
+  };
 }
 
 /**
@@ -231,17 +323,21 @@ async function walkToTheEnd(page: Page): Promise<Map<number, [string, number]>> 
   return seen;
 }
 
-describe("a parent's session", () => {
-  it("signed in: the list in order, every card's tap, the analytics stream, refreshes, hide and show, a reload", async () => {
-    const { s, errors } = await open(SIGNED_IN);
-    const { page, host } = s;
+describe("a parent's session, signed in", () => {
+  const session = journey(SIGNED_IN);
+  /** How many "track" calls there were before the taps. */
+  let clicksBefore = 0;
 
-    // The header: the parent, and a message newer than the list was last opened.
+  it("the header: the parent, and a message newer than the list was last opened", async () => {
+    const { page } = session().s;
     await page.getByText("欢迎，小柯家长").waitFor({ timeout: WAIT });
     await expect.poll(() => page.locator("[data-message-dot]").count(), { timeout: WAIT }).toBe(1);
     await page.screenshot({ path: "e2e/artifacts/journey-start.png" });
+  });
 
-    // The whole list, every page of the feed, in the back end's order.
+  it("the whole list, every page of the feed, in the back end's order", async () => {
+    const { s } = session();
+    const { page } = s;
     const rows = await walkToTheEnd(page);
     const keys = [...rows.entries()].sort(([a], [b]) => a - b).map(([, [key]]) => key);
     expect(keys).toEqual(ALL_ROWS);
@@ -253,8 +349,10 @@ describe("a parent's session", () => {
       .map((r) => Number(/pageNumber=(\d+)/.exec(r)?.[1]));
     expect(feedPages).toEqual([1, 2, 3, 4, 5, 6]);
     await page.screenshot({ path: "e2e/artifacts/journey-end-of-feed.png" });
+  });
 
-    // Exposures while scrolling: each entry's log line, then exactly its events, in key order.
+  it("exposures while scrolling: each entry's log line, then exactly its events, in key order", async () => {
+    const { s } = session();
     // They go out in idle time, after the frames that showed their cards.
     const lastExposure = ` listview 第 ${FEED_ENTRIES} 张信息流卡片曝光了`;
     await expect
@@ -279,9 +377,11 @@ describe("a parent's session", () => {
       if (!firstShown.includes(p)) firstShown.push(p);
     });
     expect(firstShown).toEqual(Array.from({ length: FEED_ENTRIES }, (_, i) => i + 1));
+  });
 
-    // The parts' events on every build, each with its own keys in order; the top banner reports
-    // each page it turns to.
+  it("the parts' events on every build, each with its own keys in order", async () => {
+    const { s } = session();
+    // The top banner reports each page it turns to.
     const partShows = new Set((await tracks(s)).filter((t) => !isFeedEvent(t)));
     expect([...partShows].filter((t) => !t.includes("首页轮播图")).sort()).toEqual(
       [
@@ -292,9 +392,12 @@ describe("a parent's session", () => {
       ].sort(),
     );
     expect(partShows).toContain(TOP_BANNER_SHOW);
+  });
 
-    // Every card's tap reaches the host as the page it opens.
-    const clicksBefore = (await tracks(s)).length;
+  it("every card's tap reaches the host as the page it opens", async () => {
+    const { s } = session();
+    const { page, host } = s;
+    clicksBefore = (await tracks(s)).length;
     await host.callModule("homePageHidden");
     const banner = await showRow(page, "topBanner");
     await banner.evaluate((element) => {
@@ -305,80 +408,17 @@ describe("a parent's session", () => {
       ).swiper;
       swiper.slideToLoop(0, 0);
     });
-    const taps: [key: string, name: string | RegExp | null, opens: JsonObject][] = [
-      [
-        "topBanner",
-        "首页轮播图 1/3",
-        { routeUrl: `${H5}/activity/summer-camp?channelCode=home_banner&adtag=summer_2026` },
-      ],
-      ["nps", null, { routeUrl: `${H5}/survey/nps?examId=8823&from=home` }],
-      ["preClass", "去准备", { routeUrl: `${H5}/preclass/guide?subjectId=31` }],
-      [
-        "progressCheck",
-        "学习报告",
-        {
-          currentClassId: 7301n,
-          currentUnitId: 9120n,
-          homeworkUrl: `${H5}/report/homework?unitId=9120`,
-          routeUrl: "/web/details",
-        },
-      ],
-      [
-        "progress",
-        "课堂表现",
-        { currentClassId: 7205n, currentUnitId: 8803n, routeUrl: "/course/course_company" },
-      ],
-      [
-        "progressEnd",
-        "学习报告",
-        { currentClassId: 7103n, currentUnitId: 8601n, routeUrl: "/web/details" },
-      ],
-      [
-        "progressEnd",
-        "课堂表现",
-        { currentClassId: 7102n, currentUnitId: 8601n, routeUrl: "/course/course_company" },
-      ],
-      ["subBanner", null, { routeUrl: `${H5}/parent-school/list?from=home` }],
-      [
-        "hotSale",
-        "Python 进阶系统课（48 课时）",
-        { routeUrl: `${H5}/mall/sale?commodityId=701&from=home_hot` },
-      ],
-      [
-        "feed:1",
-        "3 分钟看懂什么是编程",
-        { url: "https://media.kenuo-parents.example/video/1001.mp4", routeUrl: "/nativie/video" },
-      ],
-      ["feed:5", "月度之星：小明的迷宫游戏", { id: 1002n, routeUrl: "/course/video_list" }],
-      [
-        "feed:7",
-        "公开课：用 Scratch 做弹球游戏",
-        { id: 1003n, courseType: "OPEN_CLASS", routeUrl: "/course/video_parent_classroom" },
-      ],
-      [
-        "feed:3",
-        /我不会/,
-        { routeUrl: `${H5}/webview-parent/parentingknowledge?id=2001&from=new-home` },
-      ],
-      [
-        "feed:8",
-        /每天屏幕时间/,
-        { routeUrl: `${H5}/webview-parent/parentingknowledge?id=2003&from=new-home` },
-      ],
-      [
-        "feed:4",
-        "科创积木机器人套装",
-        { routeUrl: `${MALL}/mall/detail/4001?testId=711&groupId=902&entrance=app_tab_mall` },
-      ],
-    ];
-    for (const [key, name, opens] of taps) {
+    for (const [key, name, opens] of TAPS) {
       const card = await showRow(page, key);
       const target =
         name === null ? card.getByRole("button").first() : card.getByRole("button", { name });
       expect(await tapOpens(s, target), `${key} ${String(name)}`).toMatchObject(opens);
     }
+  });
 
-    // The quiz: an answer in place, then the question's page.
+  it("the quiz: an answer in place, then the question's page", async () => {
+    const { s } = session();
+    const { page } = s;
     const quiz = await showRow(page, "feed:2");
     await quiz.getByRole("button", { name: "5 岁以后，从图形化编程开始" }).tap();
     await quiz.getByText("答对啦").waitFor({ timeout: WAIT });
@@ -390,8 +430,11 @@ describe("a parent's session", () => {
     expect(await tapOpens(s, question.getByRole("button", { name: "查看详情" }))).toMatchObject({
       routeUrl: `${H5}/webview-parent/question?id=3002`,
     });
+  });
 
-    // The header: the parent's profile from the avatar and the greeting, then the messages.
+  it("the header: the parent's profile from the avatar and the greeting, then the messages", async () => {
+    const { s } = session();
+    const { page, host } = s;
     const header = page.locator("[data-login-card]");
     expect(await tapOpens(s, header.getByRole("button").first())).toEqual({
       routeUrl: "knp://main/profile",
@@ -404,8 +447,10 @@ describe("a parent's session", () => {
     });
     await host.callModule("enterMessageListPage");
     await expect.poll(() => page.locator("[data-message-dot]").count()).toBe(0);
+  });
 
-    // The clicks, in the order of the taps, each with its keys in order.
+  it("the clicks, in the order of the taps, each with its keys in order", async () => {
+    const { s } = session();
     const clickOf = (p: number, element = "") => feedClick(p, EXPOSURES[p - 1]![0]!, element);
     await expect
       .poll(async () =>
@@ -433,17 +478,22 @@ describe("a parent's session", () => {
         "family_homePage_loginText_click null",
         "family_mine_click_message null",
       ]);
+  });
 
-    // Shown again: the feed's show event, and the carousel turns again.
+  it("shown again: the feed's show event", async () => {
+    const { s } = session();
     const beforeShow = (await tracks(s)).length;
-    await host.callModule("homePageShow");
+    await s.host.callModule("homePageShow");
     await expect
       .poll(async () => (await tracks(s)).slice(beforeShow))
       .toContain(
         `element_show {"strategy_id":"${STRATEGY}","page_name":"main_page","block_name":"information_flow"}`,
       );
+  });
 
-    // A pull from the top reloads page 1 and frees the footer from its "no more".
+  it('a pull from the top reloads page 1 and frees the footer from its "no more"', async () => {
+    const { s } = session();
+    const { page } = s;
     const beforePull = s.requests.length;
     await scroller(page).evaluate((list) => list.scrollTo(0, 0));
     await frames(page);
@@ -454,19 +504,24 @@ describe("a parent's session", () => {
         expect.arrayContaining([`${ApiPath.homeParts}20231108`, ApiPath.survey, ApiPath.feed]),
       );
     await expect.poll(() => page.getByText("没有更多").count(), { timeout: WAIT }).toBe(0);
+  });
 
-    // The host's refresh, from further down: to the top, and a fresh first page.
+  it("the host's refresh, from further down: to the top, and a fresh first page", async () => {
+    const { s } = session();
+    const { page } = s;
     await scroller(page).evaluate((list) => list.scrollBy(0, 1500));
     const beforeRefresh = s.requests.length;
-    await host.callModule("refreshData");
+    await s.host.callModule("refreshData");
     expect(await scroller(page).evaluate((list) => list.scrollTop)).toBe(0);
     await expect
       .poll(() => s.requests.slice(beforeRefresh).filter((r) => r.startsWith(ApiPath.feed)), {
         timeout: WAIT,
       })
       .toEqual([expect.stringContaining("pageNumber=1")]);
+  });
 
-    // A reload the same day: both answers hold, and the message list stays read.
+  it("a reload the same day: both answers hold, and the message list stays read", async () => {
+    const { page } = session().s;
     await page.reload();
     await row(page, "topBanner").waitFor({ timeout: WAIT });
     const again = await showRow(page, "feed:2");
@@ -476,14 +531,21 @@ describe("a parent's session", () => {
     expect(await openAgain.getByRole("button", { name: "让我看看" }).count()).toBe(0);
     await openAgain.screenshot({ path: "e2e/artifacts/journey-answers-after-reload.png" });
     expect(await page.locator("[data-message-dot]").count()).toBe(0);
+  });
 
+  it("nothing the page's policy refused, and no error escaped, the whole session", async () => {
+    const { s, errors } = session();
     expect(await s.cspViolations()).toEqual([]);
     expect(errors.all()).toEqual([]);
   });
+});
 
-  it("signed out: the login prompt, no survey or messages asked, then signed in on the host's word", async () => {
-    const { s, errors } = await open(SIGNED_OUT);
-    const { page, host } = s;
+describe("a parent's session, signed out", () => {
+  const session = journey(SIGNED_OUT);
+
+  it("the login prompt, and no survey or messages asked", async () => {
+    const { s } = session();
+    const { page } = s;
     await page.getByText("立即登录").waitFor({ timeout: WAIT });
     await expect.poll(() => s.console.includes("信息流接口 正常"), { timeout: WAIT }).toBe(true);
     // Nobody to ask a survey or messages for: the list goes from the banner to the parts.
@@ -493,14 +555,20 @@ describe("a parent's session", () => {
     expect(keys.slice(0, 2)).toEqual(["topBanner", "preClass"]);
     expect(s.requests.map((r) => r.split("?")[0])).toEqual([`${ApiPath.homeParts}0`, ApiPath.feed]);
     await page.screenshot({ path: "e2e/artifacts/journey-signed-out.png" });
+  });
 
-    const header = page.locator("[data-login-card]");
+  it("a tap on the prompt asks the host for its login dialog", async () => {
+    const { s } = session();
+    const header = s.page.locator("[data-login-card]");
     expect(await tapOpens(s, header.getByRole("button", { name: "立即登录" }))).toEqual({
       routeUrl: "knp://app/login_dialog",
     });
     expect(await tracks(s)).toContain("family_homePage_loginAvatar_click null");
+  });
 
-    // The host signs the parent in and tells the page.
+  it("signed in on the host's word: the greeting, the new message, the survey", async () => {
+    const { s, errors } = session();
+    const { page, host } = s;
     for (const [method, answer] of Object.entries(SIGNED_IN)) await host.setAnswer(method, answer);
     await host.callModule("userInfoChanged");
     await page.getByText("欢迎，小柯家长").waitFor({ timeout: WAIT });

@@ -94,7 +94,7 @@ type Row = Awaited<ReturnType<typeof renderedRows>>[number];
 
 /** The rendered rows once `accept` holds for them (the list measures and corrects on its own). */
 async function settledRows(page: Page, accept: (rows: Row[]) => boolean): Promise<Row[]> {
-  await expect.poll(async () => accept(await renderedRows(page)), { timeout: 5_000 }).toBe(true);
+  await expect.poll(async () => accept(await renderedRows(page))).toBe(true);
   return renderedRows(page);
 }
 
@@ -153,20 +153,14 @@ describe("the shipped carousel on pages Preact draws", () => {
     const turns = await probe(page, (p) => p.pages.length);
 
     await touchDrag(page, { x: 300, y: CAROUSEL_HEIGHT / 2 }, { x: 80, y: CAROUSEL_HEIGHT / 2 });
-    await expect
-      .poll(() => probe(page, (p) => p.pages.length), { timeout: 5_000 })
-      .toBeGreaterThan(turns);
+    await expect.poll(() => probe(page, (p) => p.pages.length)).toBeGreaterThan(turns);
     // Settled: the move has ended and only one page was turned.
-    await expect
-      .poll(() => probe(page, (p) => p.carousel!.animating), { timeout: 5_000 })
-      .toBe(false);
+    await expect.poll(() => probe(page, (p) => p.carousel!.animating)).toBe(false);
     expect(await probe(page, (p) => p.carousel!.realIndex)).toBe((start + 1) % PAGE_COUNT);
     expect(await probe(page, (p) => p.taps.length)).toBe(0);
 
     await page.touchscreen.tap(187, CAROUSEL_HEIGHT / 2);
-    await expect
-      .poll(() => probe(page, (p) => p.taps.length), { timeout: 5_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => probe(page, (p) => p.taps.length)).toBeGreaterThan(0);
     expect(await probe(page, (p) => [...p.taps])).toEqual([(start + 1) % PAGE_COUNT]);
   });
 
@@ -232,7 +226,7 @@ describe("TanStack Virtual list on Preact", () => {
   it("the carousel row leaves and comes back with its autoplay running", async () => {
     const page = await open();
     await probe(page, (p) => p.scrollToIndex(60));
-    await expect.poll(() => page.locator(".carousel").count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => page.locator(".carousel").count()).toBe(0);
     await probe(page, (p) => p.scrollToIndex(0));
     await page.locator(".carousel").waitFor();
     const turns = await probe(page, (p) => p.pages.length);

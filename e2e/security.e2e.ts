@@ -101,16 +101,13 @@ async function scrolledTo(target: Locator): Promise<void> {
     document.querySelector("[data-home-list]")!.parentElement!.scrollTo(0, 0),
   );
   await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await page.evaluate(() =>
-          document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
-        );
-        return false;
-      },
-      { timeout: 10_000 },
-    )
+    .poll(async () => {
+      if ((await target.count()) > 0) return true;
+      await page.evaluate(() =>
+        document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),
+      );
+      return false;
+    })
     .toBe(true);
 }
 

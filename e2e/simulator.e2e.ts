@@ -20,6 +20,7 @@ import {
   reloadModule,
   startShell,
 } from "./support/simulator";
+import { LONG_WAIT } from "./support/waits";
 
 let browser: Browser;
 let running: RunningShell;
@@ -67,7 +68,7 @@ async function answerFirstQuestion(s: SimulatorSession): Promise<void> {
           );
         return false;
       },
-      { timeout: 20_000 },
+      { timeout: LONG_WAIT },
     )
     .toBe(true);
   await option.click();
@@ -149,7 +150,7 @@ describe("the host check page", () => {
     await logTexts(s.page, "");
     const check = s.page.frameLocator('iframe[title="module"]');
     const open = check.locator("tr.verdict-waiting, tr.verdict-running");
-    await expect.poll(() => open.count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => open.count(), { timeout: LONG_WAIT }).toBe(0);
     await check.getByRole("button", { name: "Ask getNickname" }).click();
     await check.getByRole("button", { name: "Send enterPage" }).click();
     await openTab(s.page, "Host calls");
@@ -360,11 +361,11 @@ describe("back end", () => {
     const survey = s.page.locator('tr[data-request="survey"]').last();
     // A loaded machine may take seconds to start the reload and to redraw the running time.
     await expect
-      .poll(() => survey.locator("td").nth(2).innerText(), { timeout: 15_000 })
+      .poll(() => survey.locator("td").nth(2).innerText(), { timeout: LONG_WAIT })
       .toBe("pending");
     const waited = async () => Number(await survey.locator("td").nth(4).innerText());
     const first = await waited();
-    await expect.poll(waited, { timeout: 10_000 }).toBeGreaterThan(first + 500);
+    await expect.poll(waited).toBeGreaterThan(first + 500);
     expect(running.lines).toContainEqual(
       expect.stringMatching(/getExamInfo\?.* → left hanging \[survey=hang\]$/),
     );
@@ -640,7 +641,7 @@ describe("npm start", () => {
     const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
     try {
       await expect
-        .poll(() => output, { timeout: 30_000 })
+        .poll(() => output, { timeout: LONG_WAIT })
         .toContain("Back-end requests, one line each:");
       const lines = output.trimEnd().split("\n");
       const simulator =

@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { WAIT } from "./support/waits";
 
 // Browser tests drive Debian's Chromium against the built bundle (`npm run build:test` and
 // `npm run host-check` first).
@@ -14,6 +15,6 @@ export default defineConfig({
     maxWorkers: 4,
     // A poll's default second is too short on a busy machine for a page that loads, scrolls and
     // draws; a poll only waits this long when its condition is not met yet.
-    expect: { poll: { timeout: 10_000 } },
+    expect: { poll: { timeout: WAIT } },
   },
 });

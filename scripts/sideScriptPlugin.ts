@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { type Plugin, build } from "vite";
-import { sceneFromLottie } from "../src/platform/messagePlayerScene.ts";
+import { sceneFromLottie } from "./sceneFromLottie.ts";
 
 /** Bundles one entry as a classic script, in memory (the bench weighs candidates this way). */
 export async function bundleScript(

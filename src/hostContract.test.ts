@@ -4,7 +4,6 @@
  * Chromium, e2e/hostContract.e2e.ts.)
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "./base/debugPrint";
 import { type EncodableValue, type JsonObject, type JsonValue, parseJson } from "./base/json";
 import { KnBaseChannel } from "./channel/KnBaseChannel";
 import { KnChannel } from "./navigation/KnChannel";
@@ -23,11 +22,11 @@ import { _BannerCardState } from "./ui/banners/BannerCardState";
 import { npsParams } from "./ui/banners/NpsBanner";
 import { GUIDANCE_EVENT } from "./ui/course/PreClassCard";
 import { subBannerParams } from "./ui/banners/SubBannerCard";
+import { testWorld } from "./testing/world";
 
-beforeEach(() => setDebugSink(() => {}));
+beforeEach(() => void testWorld());
 afterEach(() => {
   vi.restoreAllMocks();
-  setDebugSink(null);
 });
 
 /** What a value on the bridge is, in the contract's words. */
@@ -148,7 +147,6 @@ describe("routes", () => {
       mallTesting: "https://mall-test.example",
     });
   });
-  afterEach(() => setHostSettings(null));
 
   const seen = new Set<RouteContract>();
 

@@ -10,7 +10,8 @@ import {
   installProxyOverride,
   proxyRouteFor,
 } from "./platform/proxy";
-import { HomePageBody, HomePageHeader } from "./ui/list/HomePageSlots";
+import { LoginCard } from "./ui/header/LoginCard";
+import { HomePageBottom } from "./ui/list/HomeBottom";
 
 const HOME_PAGE_TITLE = "柯诺少儿编程";
 const PLACEHOLDER_TEXT = "Boooooom ~…XD, 你来到了渺无人烟的荒漠～\n接下来会发生什么有趣的事情呢??";
@@ -84,10 +85,10 @@ export function HomePageContainer() {
     <div className={styles.scaffold}>
       <div className={styles.column}>
         <div className={styles.headerSlot}>
-          <HomePageHeader />
+          <LoginCard />
         </div>
         <div className={styles.bodySlot}>
-          <HomePageBody />
+          <HomePageBottom />
         </div>
       </div>
     </div>

@@ -5,8 +5,8 @@ import { constants, gzipSync } from "node:zlib";
 import { TraceMap, decodedMappings } from "@jridgewell/trace-mapping";
 import { type Rolldown, build } from "vite";
 import { bundleScript } from "../../scripts/sideScriptPlugin";
-import { CAROUSEL_SCRIPT } from "../../src/platform/carouselFile";
-import { MESSAGE_PLAYER_SCRIPT } from "../../src/platform/messagePlayerFile";
+import { CAROUSEL_SCRIPT } from "../../src/platform/sideScripts/carousel/carouselFile";
+import { MESSAGE_PLAYER_SCRIPT } from "../../src/platform/sideScripts/messageAnimation/messagePlayerFile";
 import { buildFloor } from "./floors";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));

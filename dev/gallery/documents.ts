@@ -3,10 +3,9 @@
  * case changes. Integers are written as integers; a case that needs a real writes its own text.
  */
 import { type EncodableValue, encodeJson } from "../../src/base/json";
+import { H5 } from "../fixture/hosts";
 
 type Json = Record<string, EncodableValue>;
-
-const H5 = "https://h5.kenuo-parents.example";
 
 // 2026-09-12 10:00 in Beijing, in seconds.
 export const NEXT_SATURDAY = 1789178400;

@@ -13,6 +13,7 @@ import {
 } from "./homePage";
 import { type EscapedErrors, watchEscapedErrors } from "./pageErrors";
 import type { HostAnswer } from "./simulatedHost";
+import { WAIT } from "./waits";
 
 /** The time-outs of the bundle under test. */
 export const REQUEST_TIMEOUT_MS = BUILT_SETTINGS.requestTimeoutMs;
@@ -31,7 +32,7 @@ export const REQUEST_FAULTS = [
 ] as const satisfies readonly SwitchMode[];
 export type RequestFault = (typeof REQUEST_FAULTS)[number];
 
-export const WAIT = 10_000;
+export { WAIT };
 export const GREETING = "欢迎，小柯家长";
 /** The rows above the feed of the fixture's home parts, top to bottom. */
 export const PART_ROWS = [

@@ -52,9 +52,7 @@ export function builtInView(page: Page): Promise<boolean> {
 
 /** Waits until the rows in view are built (see `builtInView`). */
 export async function rowsBuilt(page: Page): Promise<void> {
-  await expect
-    .poll(() => builtInView(page), { timeout: 10_000, message: "the rows in view built" })
-    .toBe(true);
+  await expect.poll(() => builtInView(page), { message: "the rows in view built" }).toBe(true);
 }
 
 /**

@@ -14,7 +14,7 @@ export async function bypassCsp(page: Page): Promise<void> {
 
 export async function waitForList(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator("[data-home-list] > [data-index]").count(), { timeout: 10_000 })
+    .poll(() => page.locator("[data-home-list] > [data-index]").count())
     .toBeGreaterThan(2);
 }
 

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Frame, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { type DeveloperShell, startDeveloperShell } from "../../dev/shell/devServer";
+import { LONG_WAIT } from "./waits";
 
 export interface RunningShell {
   readonly shell: DeveloperShell;
@@ -87,11 +88,11 @@ export async function moduleStarted(session: SimulatorSession, load = 1): Promis
         await logTexts(session.page, "loaded (#");
         return loadSeparators(session.page);
       },
-      { timeout: 20_000 },
+      { timeout: LONG_WAIT },
     )
     .toHaveLength(load);
   await expect
-    .poll(async () => (await logTexts(session.page, "信息流接口")).length, { timeout: 20_000 })
+    .poll(async () => (await logTexts(session.page, "信息流接口")).length, { timeout: LONG_WAIT })
     .toBeGreaterThanOrEqual(load);
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   debugPrint,
   debugPrintLater,
@@ -6,11 +6,6 @@ import {
   setDebugScheduler,
   setDebugSink,
 } from "./debugPrint";
-
-afterEach(() => {
-  setDebugSink(null);
-  setDebugScheduler(null);
-});
 
 /** A sink that collects, and a scheduler whose flushes run when the test says. */
 function capture() {

@@ -1,21 +1,14 @@
+import { idleScheduler } from "./idle";
+
 /** The module's own debug console. Host log lines go through `KnBaseChannel.log` instead. */
 export type DebugSink = (line: string) => void;
 
 /** Runs `flush` once the page has time for it. */
 export type DebugScheduler = (flush: () => void) => void;
 
-/** A page that is never idle (a long fling) still sees its lines within about half a second. */
-const IDLE_TIMEOUT_MS = 500;
-
 const consoleSink: DebugSink = (line) => console.log(line);
 
-const whenIdle: DebugScheduler = (flush) => {
-  if (typeof requestIdleCallback === "function") {
-    requestIdleCallback(flush, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(flush, 0);
-  }
-};
+const whenIdle: DebugScheduler = (flush) => void idleScheduler(() => flush());
 
 let sink: DebugSink = consoleSink;
 let schedule: DebugScheduler = whenIdle;

@@ -2,6 +2,8 @@
  * Exact JSON: integers decode as `bigint` (64-bit range enforced), reals as `number`.
  * Every decode in the module (back end, bridge, stored answers) goes through here.
  */
+import { INT64_MAX, INT64_MIN } from "./int64";
+
 export type JsonValue = null | boolean | bigint | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -28,8 +30,6 @@ export class JsonParseError extends SyntaxError {
   override name = "JsonParseError";
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const INT64_LIMIT = 2 ** 63;
 
 // An integer of up to 15 characters is below 10^15, so its digits add up exactly in a double and

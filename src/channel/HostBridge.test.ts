@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setDebugSink } from "../base/debugPrint";
 import { HostBridge, HostCallError } from "./HostBridge";
 import type { BridgeTransport } from "./transport";
@@ -23,8 +23,6 @@ function memoryBridge(schedule?: Scheduler) {
     console,
   };
 }
-
-afterEach(() => setDebugSink(null));
 
 describe("HostBridge", () => {
   it("writes integers without and reals with a fraction, and resolves the echoed id", async () => {

@@ -393,7 +393,6 @@ describe("the bridge a page opens", () => {
   afterEach(() => {
     KnBaseChannel.reset(null);
     vi.unstubAllGlobals();
-    setDebugSink(null);
   });
 
   it("says first which bundle and which contract it is", async () => {

@@ -22,7 +22,6 @@ function framedWindow() {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setDebugSink(null);
 });
 
 describe("selectTransport", () => {

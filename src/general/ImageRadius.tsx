@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Resources } from "../server/resource_package_path";
 import { boxStyle } from "./box";
 import styles from "./ImageRadius.module.css";
-import { TapBox, classNames } from "./TapBox";
+import { TapTarget, classNames } from "./TapTarget";
 
 /** The fields of an `ImageRadius`: the picture, its box and each corner's radius (0 is square). */
 export interface ImageRadiusFields {
@@ -143,9 +143,8 @@ export function ImageRadius(props: ImageRadiusProps) {
     image.decode().then(() => settle(false), failed);
   };
   return (
-    <TapBox
+    <TapTarget
       className={classNames(styles.box, placeholder && styles.placeholder)}
-      pressedClassName={styles.pressable}
       style={boxStyle(width, height, { topLeft, topRight, bottomRight, bottomLeft })}
       onPressed={onPressed}
       label={label}
@@ -168,7 +167,7 @@ export function ImageRadius(props: ImageRadiusProps) {
           }}
         />
       )}
-    </TapBox>
+    </TapTarget>
   );
 }
 

@@ -2,7 +2,7 @@ import { Resources } from "../server/resource_package_path";
 import { cssLength } from "./box";
 import { argb } from "./color";
 import styles from "./ImageTextButton.module.css";
-import { TapBox } from "./TapBox";
+import { TapTarget } from "./TapTarget";
 
 export interface ImageTextButtonProps {
   width: number;
@@ -38,9 +38,8 @@ export function ImageTextButton({
   onPressed,
 }: ImageTextButtonProps) {
   return (
-    <TapBox
+    <TapTarget
       className={styles.button}
-      pressedClassName={styles.pressable}
       style={{
         width: cssLength(width),
         height: cssLength(height),
@@ -53,6 +52,6 @@ export function ImageTextButton({
       <span className={styles.text} style={{ fontSize: `${fontSize}px`, color: argb(textColor) }}>
         {text}
       </span>
-    </TapBox>
+    </TapTarget>
   );
 }

@@ -1,6 +1,6 @@
 import { argb } from "./color";
 import styles from "./KnTextBtn.module.css";
-import { TapBox } from "./TapBox";
+import { TapTarget } from "./TapTarget";
 
 /** What is not given is inherited from the surrounding text. */
 export interface KnTextStyle {
@@ -19,7 +19,7 @@ export interface KnTextBtnProps {
 /** One line of text, cut with an ellipsis when it does not fit. */
 export function KnTextBtn({ text, style = {}, onPressed }: KnTextBtnProps) {
   return (
-    <TapBox
+    <TapTarget
       className={styles.text}
       pressedClassName={styles.pressable}
       style={{
@@ -30,6 +30,6 @@ export function KnTextBtn({ text, style = {}, onPressed }: KnTextBtnProps) {
       onPressed={onPressed}
     >
       {text}
-    </TapBox>
+    </TapTarget>
   );
 }

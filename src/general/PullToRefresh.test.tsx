@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../base/debugPrint";
 import { PullToRefresh } from "./PullToRefresh";
 import { RefreshController, type Scheduler } from "./RefreshController";
+import { testWorld } from "../testing/world";
 
 /** jsdom has no IntersectionObserver: this one reports what the test says is in view. */
 class FakeIntersectionObserver {
@@ -39,16 +39,14 @@ const schedule: Scheduler = (_delayMs, run) => {
 };
 
 beforeEach(() => {
-  lines = [];
+  lines = testWorld().console;
   timers = [];
-  setDebugSink((line) => lines.push(line));
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
   // jsdom elements cannot capture a pointer.
   HTMLElement.prototype.setPointerCapture = () => {};
 });
 
 afterEach(() => {
-  setDebugSink(null);
   vi.unstubAllGlobals();
 });
 

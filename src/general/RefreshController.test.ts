@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../platform/clock";
-import { setDebugSink } from "../base/debugPrint";
 import { type LoadMode, RefreshController, type Scheduler } from "./RefreshController";
+import { testWorld } from "../testing/world";
 
 /** Timers that run only when the test says so, reporting the delay each was set for. */
 function manualScheduler() {
@@ -33,16 +33,9 @@ let timers: ReturnType<typeof manualScheduler>;
 let controller: RefreshController;
 
 beforeEach(() => {
-  lines = [];
-  setDebugSink((line) => lines.push(line));
-  setClock({ now: () => 1000 });
+  ({ console: lines } = testWorld({ now: 1000 }));
   timers = manualScheduler();
   controller = new RefreshController({ schedule: timers.schedule });
-});
-
-afterEach(() => {
-  setDebugSink(null);
-  setClock(null);
 });
 
 const atTop = { atTop: true, atBottom: false };

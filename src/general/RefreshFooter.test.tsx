@@ -1,10 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { setClock } from "../platform/clock";
 import { RefreshController } from "./RefreshController";
 import { RefreshFooter } from "./RefreshFooter";
-
-afterEach(() => setClock(null));
 
 const atBottom = { atTop: false, atBottom: true };
 const noTimers = () => () => {};

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { boxStyle, uniformRadii } from "./box";
 import { argb } from "./color";
 import styles from "./ShapeBtn.module.css";
-import { TapBox } from "./TapBox";
+import { TapTarget } from "./TapTarget";
 
 export interface ShapeBtnProps {
   width: number;
@@ -20,14 +20,13 @@ export interface ShapeBtnProps {
  */
 export function ShapeBtn({ width, height, color, child, onPressed }: ShapeBtnProps) {
   return (
-    <TapBox
+    <TapTarget
       className={styles.button}
-      pressedClassName={styles.pressable}
       style={{ ...boxStyle(width, height, uniformRadii(width)), backgroundColor: argb(color) }}
       onPressed={onPressed}
     >
       {child}
-    </TapBox>
+    </TapTarget>
   );
 }
 

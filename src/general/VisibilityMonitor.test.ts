@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setDebugSink } from "../base/debugPrint";
 import { VisibilityMonitor, VisibilityState } from "./VisibilityMonitor";
-
-afterEach(() => setDebugSink(null));
 
 function reported(ranges: Array<[number, number]>): number[][] {
   const seen: number[] = [];

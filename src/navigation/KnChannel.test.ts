@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../base/debugPrint";
 import { setHostSettings } from "../platform/settings";
 import { HomeBannerItemModel } from "../server/HomeModel/HomeBannerModel";
 import { DayHotspotItemDetail } from "../server/HomeModel/InfoAll";
@@ -12,6 +11,7 @@ import { type EncodableValue, type JsonObject, encodeJson, parseJson } from "../
 import { FakeHost, type FakeAnswer, type RecordedCall } from "../testing/FakeHost";
 import { KnBaseChannel } from "../channel/KnBaseChannel";
 import { KnChannel } from "./KnChannel";
+import { testWorld } from "../testing/world";
 
 /** The argument map exactly as written on the bridge: key order and integer/real kinds. */
 function argsText(call: RecordedCall): string {
@@ -63,10 +63,9 @@ const SHORT =
 const SHORT_BARE =
   '{"id":501,"videoPath":"","videoCover":"","videoName":"","nickName":"","realBrowse":9007199254740993,"realPoint":0,"headPortrait":null,"pointStatus":false,"from":"home","routeUrl":"/course/video_list"}';
 
-beforeEach(() => setDebugSink(() => {}));
+beforeEach(() => void testWorld());
 afterEach(() => {
   vi.restoreAllMocks();
-  setDebugSink(null);
 });
 
 describe("videoCardClick", () => {
@@ -150,7 +149,6 @@ describe("web pages by isDebug", () => {
       mallTesting: "https://mall-test.kenuo.example",
     });
   });
-  afterEach(() => setHostSettings(null));
 
   it.each<[string, FakeAnswer, string, string]>([
     [

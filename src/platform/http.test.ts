@@ -1,6 +1,6 @@
 import { type Server, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpTimeoutError, fetchClient } from "./http";
 import { setHostSettings } from "./settings";
 
@@ -24,8 +24,6 @@ beforeAll(async () => {
   await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-
-afterEach(() => setHostSettings(null));
 
 afterAll(async () => {
   server.closeAllConnections();

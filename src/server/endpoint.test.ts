@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../base/debugPrint";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setClock } from "../platform/clock";
 import { setHostSettings } from "../platform/settings";
 import { FakeHost, type FakeAnswer } from "../testing/FakeHost";
+import { testWorld } from "../testing/world";
 import {
   type ScriptedResponse,
   type TestHttpServer,
@@ -142,29 +142,23 @@ describe("requests against a real server", () => {
   });
   afterAll(() => server.close());
 
+  const SIGNED_IN: Record<string, FakeAnswer> = {
+    isDebug: { result: false },
+    isLogin: { result: true },
+    getUserId: { result: "10086" },
+    getChannel: { result: "huawei" },
+    getCourseLink: { result: "" },
+  };
+
+  /** Another host in the test's world, answering as signed in unless the table says otherwise. */
   function install(table: Record<string, FakeAnswer> = {}) {
-    host = FakeHost.install({
-      isDebug: { result: false },
-      isLogin: { result: true },
-      getUserId: { result: "10086" },
-      getChannel: { result: "huawei" },
-      getCourseLink: { result: "" },
-      ...table,
-    });
+    host = FakeHost.install({ ...SIGNED_IN, ...table });
   }
 
   beforeEach(() => {
     server.requests.length = 0;
-    debugLines = [];
-    setDebugSink((line) => debugLines.push(line));
     setHostSettings({ apiProduction: server.origin, apiTesting: `${server.origin}/testing` });
-    install();
-  });
-
-  afterEach(() => {
-    setHostSettings(null);
-    setClock(null);
-    setDebugSink(null);
+    ({ host, console: debugLines } = testWorld({ host: SIGNED_IN }));
   });
 
   const requestLines = () =>

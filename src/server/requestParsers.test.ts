@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { contentDetail, feedPage } from "../../dev/fixture/feed";
 import { homePartsSections } from "../../dev/fixture/homeParts";
 import { messagePayload, surveyPayload } from "../../dev/fixture/messages";
@@ -11,10 +11,9 @@ import {
   encodeJson,
   parseJson,
 } from "../base/json";
-import { setDebugSink } from "../base/debugPrint";
 import { setHttpClient } from "../platform/http";
 import { setHostSettings } from "../platform/settings";
-import { FakeHost } from "../testing/FakeHost";
+import { testWorld } from "../testing/world";
 import { anyValue, mutatedDocument } from "../testing/jsonMutations";
 import { JsonTypeError } from "./HomeModel/readers";
 import { Endpoint, EndpointEror } from "./endpoint";
@@ -74,22 +73,17 @@ const isTypedFailure = (error: unknown) =>
 let body = new Uint8Array();
 
 beforeEach(() => {
-  setDebugSink(() => {});
   setHostSettings({ apiProduction: "https://api.test", apiTesting: "https://api-test.test" });
   setHttpClient({ get: async () => ({ status: 200, body: body.slice().buffer }) });
-  FakeHost.install({
-    isDebug: { result: false },
-    isLogin: { result: true },
-    getUserId: { result: "10086" },
-    getChannel: { result: "huawei" },
-    getCourseLink: { result: "https://h5.test/course?id=7" },
+  testWorld({
+    host: {
+      isDebug: { result: false },
+      isLogin: { result: true },
+      getUserId: { result: "10086" },
+      getChannel: { result: "huawei" },
+      getCourseLink: { result: "https://h5.test/course?id=7" },
+    },
   });
-});
-
-afterEach(() => {
-  setHttpClient(null);
-  setHostSettings(null);
-  setDebugSink(null);
 });
 
 /** Runs the request on `text` and tells what happened: "ok", or the error it failed with. */

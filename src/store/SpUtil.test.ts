@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../platform/clock";
 import { type KeyValueStore, MemoryStore } from "../platform/keyValueStore";
 import { SpUtil, localDayKey } from "./SpUtil";
@@ -47,11 +47,6 @@ beforeEach(() => {
   setDebugSink((line) => lines.push(line));
   store = new MemoryStore();
   useStore(store);
-});
-
-afterEach(() => {
-  setClock(null);
-  setDebugSink(null);
 });
 
 describe("localDayKey", () => {

@@ -2,6 +2,7 @@ import { clock } from "../platform/clock";
 import { type KeyValueStore, openLocalStore } from "../platform/keyValueStore";
 import { type OrderedJsonValue, encodeJson, parseJsonOrdered } from "../base/json";
 import { debugPrint } from "../base/debugPrint";
+import { isInt64 } from "../base/int64";
 
 export const HOME_ANSWER = "home_answer";
 export const NEW_MESSAGE_TIME = "newMessageTime";
@@ -27,7 +28,7 @@ export type StoreOpener = () => KeyValueStore;
  */
 function readMessageTime(store: KeyValueStore): bigint {
   const time = store.getInt(NEW_MESSAGE_TIME);
-  if (time !== null && BigInt.asIntN(64, time) === time) return time;
+  if (time !== null && isInt64(time)) return time;
   if (time === null && store.getString(NEW_MESSAGE_TIME) === null) return 0n;
   throw new TypeError(`"${NEW_MESSAGE_TIME}" is not a 64-bit integer`);
 }

@@ -58,7 +58,10 @@ export class FakeHost {
     this.bridge = new HostBridge(transport);
   }
 
-  /** Starts `KnBaseChannel` clean over this host. */
+  /**
+   * Starts `KnBaseChannel` clean over this host. A test's world (`testWorld`) installs one; a test
+   * that needs a host answering another way installs its own over it.
+   */
   static install(table: Record<string, FakeAnswer> = {}): FakeHost {
     const host = new FakeHost(table);
     KnBaseChannel.reset(host.bridge);

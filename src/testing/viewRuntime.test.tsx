@@ -5,7 +5,7 @@ import { useEffect, useRef } from "react";
 import type { Swiper } from "swiper";
 import { afterEach, expect, it, vi } from "vitest";
 // The carousel as its script installs it on the page.
-import "../platform/carouselScript";
+import "../platform/sideScripts/carousel/carouselScript";
 
 // The view tests must run on what ships: Testing Library, TanStack Virtual and the carousel
 // (Swiper's core through our carousel script) all on pages Preact draws, with no second (React)

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "swiper/css";
 // The carousel script the bundle ships, run here at once rather than added after the first content.
-import "../../../src/platform/carouselScript";
+import "../../../src/platform/sideScripts/carousel/carouselScript";
 import {
   AUTOPLAY_DELAY,
   ESTIMATE,

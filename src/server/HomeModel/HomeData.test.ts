@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HomeBannerItemModel, HomeBannerModel } from "./HomeBannerModel";
 import { HomeData } from "./HomeData";
 import { DayHotspotItem, DayHotspotItemDetail, FeedKind, InfoAll, ProductItem } from "./InfoAll";
@@ -54,8 +54,6 @@ const installed = (...args: ConstructorParameters<typeof HomeData>) => {
   HomeData.publish(data);
   return data;
 };
-
-beforeEach(() => HomeData.resetModuleValues());
 
 describe("HomeData list", () => {
   it("first part, NPS banner, other parts, feed title, accepted entries with positions", () => {

@@ -1,11 +1,11 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SpUtil } from "../../store/SpUtil";
-import { setDebugSink } from "../../base/debugPrint";
 import { MemoryStore } from "../../platform/keyValueStore";
 import { type JsonObject, type JsonValue, parseJson } from "../../base/json";
 import { ChooseItem, DayHotspotItem, DayHotspotItemDetail, InfoAll, ProductItem } from "./InfoAll";
 import { JsonTypeError, asObject } from "./readers";
+import { testWorld } from "../../testing/world";
 
 const json = (text: string): JsonObject => asObject(parseJson(text));
 const list = (text: string): JsonValue[] => parseJson(text) as JsonValue[];
@@ -23,10 +23,8 @@ const withProps = (props: JsonObject): DayHotspotItemDetail =>
 
 let lines: string[] = [];
 beforeEach(() => {
-  lines = [];
-  setDebugSink((line) => lines.push(line));
+  lines = testWorld().console;
 });
-afterEach(() => setDebugSink(null));
 
 describe("InfoAll.fromJson", () => {
   it("reads a page with every member", () => {
@@ -271,7 +269,6 @@ describe("list parsers", () => {
 
 describe("answer state", () => {
   beforeEach(() => SpUtil.reset(new MemoryStore()));
-  afterEach(() => SpUtil.reset());
 
   it.each([
     ["not answered", null, false, false],

@@ -21,8 +21,6 @@ const unit2of8 = edit(PART8, `{"currentUnitId": 50}`);
 const unit2of9 = edit(PART9, `{"currentUnitId": 50}`);
 
 describe("courseLinkItem", () => {
-  afterEach(() => setHostSettings(null));
-
   it("is absent for an empty link", () => {
     expect(courseLinkItem("", "42")).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { hostSettings } from "../../platform/settings";
+import { decimalInt64 } from "../../base/int64";
 import type { JsonObject, JsonValue } from "../../base/json";
 import { HomeBannerItemModel, HomeBannerModel } from "./HomeBannerModel";
 import { Part10Model } from "./Part10Model";
@@ -18,14 +19,9 @@ export type HomePart =
   | Part10Model
   | Part13Model;
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** The user id as a decimal integer, or -1 when it is not one (or does not fit 64 bits). */
 function userIdNumber(userId: string): bigint {
-  if (!/^[+-]?[0-9]+$/.test(userId)) return -1n;
-  const id = BigInt(userId);
-  return id < INT64_MIN || id > INT64_MAX ? -1n : id;
+  return decimalInt64(userId) ?? -1n;
 }
 
 /** The banner page that leads to the course the host has linked; null when there is no link. */

@@ -3,30 +3,22 @@ import userEvent from "@testing-library/user-event";
 import type { Swiper as SwiperInstance } from "swiper";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
-import { setDebugSink } from "../../base/debugPrint";
-import { carousel } from "../../platform/carousel";
+import { carousel } from "../../platform/sideScripts/carousel/carousel";
 // Swiper as its script installs it: the tests below start with it arrived.
-import "../../platform/carouselScript";
-import { firstContent } from "../../platform/firstContent";
+import "../../platform/sideScripts/carousel/carouselScript";
+import { firstContent } from "../../platform/sideScripts/firstContent";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../../testing/FakeHost";
-import { PageVisibility, PageVisibilityContext } from "../list/PageVisibility";
+import { testWorld } from "../../testing/world";
+import { PageVisibility, PageVisibilityContext } from "../../general/PageVisibility";
 import { ALL_PAGES_UP_TO, BannerCard, pagesToDraw } from "./BannerCard";
 
 let host: FakeHost;
 let debugLines: string[];
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host, console: debugLines } = testWorld());
   KnBaseChannel.initChannel();
-  debugLines = [];
-  setDebugSink((line) => debugLines.push(line));
-});
-
-afterEach(() => {
-  setDebugSink(null);
-  firstContent.reset();
-  carousel.reset();
 });
 
 const banners = (count: number) =>
@@ -274,6 +266,24 @@ describe("BannerCard", () => {
       expect(element.swiper).toBeUndefined();
     });
   });
+});
+
+it.each([
+  ["up to the threshold, every page", ALL_PAGES_UP_TO, [0, 1, 2, 3]],
+  ["past it, only the first page", ALL_PAGES_UP_TO + 1, [0]],
+])("before Swiper has arrived, a banner draws %s", (_name, count, drawn) => {
+  const present = globalThis.parentHomeCarousel;
+  globalThis.parentHomeCarousel = undefined;
+  try {
+    const { container } = render(<BannerCard model={banners(count)} />);
+    const sources = [...container.querySelectorAll(".swiper-slide img")].map((img) =>
+      img.getAttribute("src"),
+    );
+    expect(sources).toEqual(drawn.map((index) => `https://img.example/${index}.png`));
+  } finally {
+    for (const script of carouselScripts()) script.remove();
+    globalThis.parentHomeCarousel = present;
+  }
 });
 
 describe("pagesToDraw", () => {

@@ -3,13 +3,13 @@ import type { Swiper as SwiperInstance } from "swiper";
 import "swiper/css";
 import { ImageRadius } from "../../general/ImageRadius";
 import { debugPrint } from "../../base/debugPrint";
-import { type Carousel, carousel } from "../../platform/carousel";
-import { firstContent } from "../../platform/firstContent";
+import { type Carousel, carousel } from "../../platform/sideScripts/carousel/carousel";
+import { firstContent } from "../../platform/sideScripts/firstContent";
 import { useViewState } from "../../general/useViewState";
 import type { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import styles from "./BannerCard.module.css";
 import { _BannerCardState } from "./BannerCardState";
-import { PageVisibilityContext } from "../list/PageVisibility";
+import { PageVisibilityContext } from "../../general/PageVisibility";
 import { PageDots } from "./PageDots";
 import { TapTarget } from "../../general/TapTarget";
 import { BannerAutoplay } from "./BannerAutoplay";
@@ -278,7 +278,7 @@ function _buildImage(
     <TapTarget
       className={styles.page}
       label={`首页轮播图 ${index + 1}/${count}`}
-      onPress={() => state.onTap(index, item)}
+      onPressed={() => state.onTap(index, item)}
     >
       <ImageRadius url={item.imageUrl} fill radius={15} />
     </TapTarget>

@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { KnChannel } from "../../navigation/KnChannel";
-import { setDebugSink } from "../../base/debugPrint";
 import { HomeBannerItemModel } from "../../server/HomeModel/HomeBannerModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { _BannerCardState, readDecimalId } from "./BannerCardState";
 
 let host: FakeHost;
 let debugLines: string[];
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host, console: debugLines } = testWorld());
   KnBaseChannel.initChannel();
-  debugLines = [];
-  setDebugSink((line) => debugLines.push(line));
 });
 
 afterEach(() => {
-  setDebugSink(null);
   vi.restoreAllMocks();
 });
 

@@ -1,29 +1,24 @@
 import type { MethodCall } from "../../channel/HostBridge";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { KnChannel } from "../../navigation/KnChannel";
+import { decimalInt64 } from "../../base/int64";
 import type { EncodableValue } from "../../base/json";
 import { ViewState } from "../../general/ViewState";
 import { debugPrint } from "../../base/debugPrint";
 import type { HomeBannerItemModel } from "../../server/HomeModel/HomeBannerModel";
-import type { PageVisibility } from "../list/PageVisibility";
+import type { PageVisibility } from "../../general/PageVisibility";
 
 /** The host-call handler key of the top banner: only the newest carousel state answers. */
 export const BANNER_HANDLER_KEY = "banner";
 
 const BLOCK_NAME = "首页轮播图";
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /**
  * A whole decimal number with an optional sign, blanks around it allowed; null for anything else
  * (an id followed by more query parameters, say) and for values outside 64 bits.
  */
 export function readDecimalId(text: string): bigint | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?[0-9]+$/.test(trimmed)) return null;
-  const value = BigInt(trimmed);
-  return value < INT64_MIN || value > INT64_MAX ? null : value;
+  return decimalInt64(text.trim());
 }
 
 /**

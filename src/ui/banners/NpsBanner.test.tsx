@@ -2,13 +2,14 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
-import { FakeHost } from "../../testing/FakeHost";
+import type { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { NpsBanner } from "./NpsBanner";
 
 let host: FakeHost;
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host } = testWorld());
 });
 
 const KEYS =

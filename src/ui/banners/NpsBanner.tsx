@@ -34,7 +34,7 @@ export function NpsBanner({ model }: { model: PartNpsModel }) {
     <div className={styles.nps} style={{ paddingTop: NPS_GAP }}>
       <div className={styles.banner}>
         {/* At least 44 high, reaching into the gap above a banner lower than that. */}
-        <TapTarget className={styles.tap} label="首页L1nps" onPress={() => onTap(model)}>
+        <TapTarget className={styles.tap} label="首页L1nps" onPressed={() => onTap(model)}>
           {null}
         </TapTarget>
         <span className={styles.page}>

@@ -2,13 +2,14 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Part10ItemModel, Part10Model } from "../../server/HomeModel/Part10Model";
-import { FakeHost } from "../../testing/FakeHost";
+import type { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { SubBannerCard } from "./SubBannerCard";
 
 let host: FakeHost;
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host } = testWorld());
 });
 
 const three = new Part10Model({

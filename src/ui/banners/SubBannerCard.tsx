@@ -50,7 +50,7 @@ export function SubBannerCard({ model }: { model: Part10Model }) {
 
 function _buildImage(item: Part10ItemModel, index: number) {
   return (
-    <TapTarget className={styles.page} label="首页中部轮播图" onPress={() => onTap(item, index)}>
+    <TapTarget className={styles.page} label="首页中部轮播图" onPressed={() => onTap(item, index)}>
       <ImageRadius url={item.imageUrl} fill radius={40} />
     </TapTarget>
   );

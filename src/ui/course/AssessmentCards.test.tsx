@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Part8And9Model } from "../../server/HomeModel/Part8And9Model";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { ProgressCheckCard } from "./ProgressCheckCard";
 import { ProgressEndCard } from "./ProgressEndCard";
 import { part8, part9, results } from "./courseCards.fixtures";
@@ -10,7 +11,7 @@ import { part8, part9, results } from "./courseCards.fixtures";
 let host: FakeHost;
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host } = testWorld());
 });
 
 function stars(container: HTMLElement): string[] {

@@ -37,7 +37,7 @@ export function _buildReportButton(model: Part9Model, style?: CSSProperties) {
     <CourseButton
       label="学习报告"
       style={style}
-      onPress={() => void KnChannel.leanReportClick(model)}
+      onPressed={() => void KnChannel.leanReportClick(model)}
     />
   );
 }

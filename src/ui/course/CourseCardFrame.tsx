@@ -127,15 +127,15 @@ export function CoursePanel({
 /** The 75 × 25 orange button: a white label and the arrow. Placed at the card's bottom right unless told. */
 export function CourseButton({
   label,
-  onPress,
+  onPressed,
   style,
 }: {
   label: string;
-  onPress: () => void;
+  onPressed: () => void;
   style?: CSSProperties;
 }) {
   return (
-    <TapTarget className={styles.button} style={style} onPress={onPress}>
+    <TapTarget className={styles.button} style={style} onPressed={onPressed}>
       <ShapeBtn
         width={75}
         height={25}

@@ -3,13 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { json } from "../../server/HomeModel/homeParts.fixtures";
 import { Part7Model } from "../../server/HomeModel/Part7Model";
-import { FakeHost } from "../../testing/FakeHost";
+import type { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { GUIDANCE_EVENT, PreClassCard } from "./PreClassCard";
 
 let host: FakeHost;
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host } = testWorld());
 });
 
 // 2023-09-12 00:30 UTC, already the 12th; 08:30 in Beijing.

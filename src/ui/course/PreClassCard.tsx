@@ -73,7 +73,7 @@ function _buildNextButton(tip: Part7ItemTipModel) {
   return (
     <TapTarget
       className={styles.button}
-      onPress={() => void KnBaseChannel.goNativePage(tip.url).catch(() => {})}
+      onPressed={() => void KnBaseChannel.goNativePage(tip.url).catch(() => {})}
     >
       <ShapeBtn
         width={80}

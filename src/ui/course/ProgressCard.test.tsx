@@ -1,14 +1,15 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeHost } from "../../testing/FakeHost";
+import type { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { ProgressCard } from "./ProgressCard";
 import { chapters, part8 } from "./courseCards.fixtures";
 
 let host: FakeHost;
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host } = testWorld());
 });
 
 function bar(): { fill: string | null } {

@@ -125,5 +125,5 @@ function ConnectingLine() {
 }
 
 function _buildNextButton(model: Part8Model) {
-  return <CourseButton label="课堂表现" onPress={() => void KnChannel.classCardClick(model)} />;
+  return <CourseButton label="课堂表现" onPressed={() => void KnChannel.classCardClick(model)} />;
 }

@@ -62,5 +62,5 @@ function _buildProgressContent(model: Part8Model) {
 }
 
 function _buildNextButton(model: Part8Model) {
-  return <CourseButton label="课堂表现" onPress={() => void KnChannel.classCardClick(model)} />;
+  return <CourseButton label="课堂表现" onPressed={() => void KnChannel.classCardClick(model)} />;
 }

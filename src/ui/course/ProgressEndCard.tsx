@@ -65,7 +65,7 @@ function _buildNextButton(part8: Part8And9Model["part8"]) {
     <CourseButton
       label="课堂表现"
       style={{ top: 115.5, bottom: "auto" }}
-      onPress={() => void KnChannel.classCardClick(part8)}
+      onPressed={() => void KnChannel.classCardClick(part8)}
     />
   );
 }

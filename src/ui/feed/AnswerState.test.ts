@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SpUtil } from "../../store/SpUtil";
 import { _AnswerState } from "./AnswerState";
 import {
@@ -18,7 +18,6 @@ let world: CardWorld;
 beforeEach(() => {
   world = startCards();
 });
-afterEach(() => world.end());
 
 function shown(state: _AnswerState): _AnswerState {
   state.mount();
@@ -56,7 +55,7 @@ describe("_AnswerState", () => {
   ])("opens revealed after %s earlier today, and hidden again the next day", (_, right) => {
     SpUtil.setHomeAnswerMemery("3002", right);
     expect(new _AnswerState(openEntry(3002n))).toMatchObject({ titleSize: 17, answered: 1 });
-    world.setNow(TOMORROW);
+    world.clock.set(TOMORROW);
     expect(new _AnswerState(openEntry(3002n))).toMatchObject({ titleSize: 18, answered: 0 });
   });
 

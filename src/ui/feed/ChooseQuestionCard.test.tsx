@@ -11,7 +11,6 @@ import {
   openedRoutes,
   startCards,
 } from "./feedCards.fixtures";
-import { QUESTION_CARD_HEIGHT } from "./QuestionCardFrame";
 
 let world: CardWorld;
 beforeEach(() => {
@@ -19,7 +18,6 @@ beforeEach(() => {
   vi.spyOn(window, "innerWidth", "get").mockReturnValue(375);
 });
 afterEach(() => {
-  world.end();
   vi.restoreAllMocks();
 });
 
@@ -89,7 +87,8 @@ describe("ChooseQuestionCard", () => {
       <ChooseQuestionCard item={choiceEntry(3001n)} position={2} strategyId={STRATEGY_ID} />,
     );
     const card = container.firstElementChild as HTMLElement;
-    expect(card.style.height).toBe(`${QUESTION_CARD_HEIGHT}px`);
+    // A white box 200 high.
+    expect(card.style.height).toBe("200px");
     expect(styleOf("孩子几岁开始学编程比较合适？")).toMatchObject({
       fontSize: "20px",
       top: "30px",

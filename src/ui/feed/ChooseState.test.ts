@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SpUtil } from "../../store/SpUtil";
 import {
   ANSWERED_OPTION_OFFSET,
@@ -25,7 +25,6 @@ let world: CardWorld;
 beforeEach(() => {
   world = startCards();
 });
-afterEach(() => world.end());
 
 const SCREEN = 375;
 const UNANSWERED = { titleSize: 20, titleTop: 30, answered: 0, resultText: "答对啦" };
@@ -126,7 +125,7 @@ describe("ChooseState", () => {
 
   it("a card built on the next day starts unanswered, and the store forgets yesterday", () => {
     shown(new ChooseState(choiceEntry(3001n), SCREEN)).state.onOptionPressed(1, feedPlace(1));
-    world.setNow(TOMORROW);
+    world.clock.set(TOMORROW);
     const state = new ChooseState(choiceEntry(3001n), SCREEN);
     expect(state).toMatchObject({ ...UNANSWERED, optionOffset: 35.5 });
     expect(storedAnswers(world.store)).toEqual([["2026-3-6", 1n]]);

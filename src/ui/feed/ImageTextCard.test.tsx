@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DayHotspotItem, FeedKind } from "../../server/HomeModel/InfoAll";
 import {
   type CardWorld,
@@ -16,7 +16,6 @@ let world: CardWorld;
 beforeEach(() => {
   world = startCards();
 });
-afterEach(() => world.end());
 
 describe("ImageTextCard", () => {
   it.each([

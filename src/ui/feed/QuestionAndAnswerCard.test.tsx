@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SpUtil } from "../../store/SpUtil";
 import {
   type CardWorld,
@@ -16,7 +16,6 @@ let world: CardWorld;
 beforeEach(() => {
   world = startCards();
 });
-afterEach(() => world.end());
 
 const button = (name: string) => screen.queryByRole("button", { name });
 const EXPLANATION = "先别急着改，让孩子自己读一遍程序。";

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ProductItem, type ProductItemFields } from "../../server/HomeModel/InfoAll";
 import { CoinView, coinPrice } from "./CoinView";
 import {
@@ -16,7 +16,6 @@ let world: CardWorld;
 beforeEach(() => {
   world = startCards();
 });
-afterEach(() => world.end());
 
 const PREFIX = "packages/com_walbrook_parents_homepage/resources/images/";
 

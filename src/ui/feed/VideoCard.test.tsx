@@ -10,7 +10,6 @@ beforeEach(() => {
   world = startCards();
 });
 afterEach(() => {
-  world.end();
   vi.restoreAllMocks();
 });
 

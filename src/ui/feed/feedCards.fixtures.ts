@@ -1,8 +1,5 @@
-import { setDebugSink } from "../../base/debugPrint";
 import { SpUtil } from "../../store/SpUtil";
-import { setClock } from "../../platform/clock";
-import { MemoryStore } from "../../platform/keyValueStore";
-import { HomeData } from "../../server/HomeModel/HomeData";
+import type { MemoryStore } from "../../platform/keyValueStore";
 import {
   DayHotspotItem,
   DayHotspotItemDetail,
@@ -17,7 +14,8 @@ import {
   encodeJson,
   parseJsonOrdered,
 } from "../../base/json";
-import { FakeHost } from "../../testing/FakeHost";
+import type { FakeHost } from "../../testing/FakeHost";
+import { type TestWorld, testWorld } from "../../testing/world";
 import type { FeedPlace } from "./feedCard";
 
 /** 5 March 2026, 10:00 local time. */
@@ -26,40 +24,13 @@ export const TOMORROW = new Date(2026, 2, 6, 8, 0, 0).getTime();
 export const STRATEGY_ID = "20260905";
 export const DETAIL_URL = "https://h5.example/webview-parent/question?id=3001";
 
-export interface CardWorld {
-  host: FakeHost;
-  store: MemoryStore;
-  /** Debug-console lines. */
-  console: string[];
-  /** Moves the local clock. */
-  setNow(time: number): void;
-  /** Stops redirecting the clock and the console. */
-  end(): void;
-}
+export type CardWorld = TestWorld;
 
-/** A fresh host, an empty store loaded for today and today's clock. */
+/** The test world with the store loaded for today and today's clock. */
 export function startCards(): CardWorld {
-  const host = FakeHost.install();
-  const store = new MemoryStore();
-  SpUtil.reset(store);
+  const world = testWorld({ now: TODAY });
   void SpUtil.init();
-  let now = TODAY;
-  setClock({ now: () => now });
-  HomeData.resetModuleValues();
-  const console: string[] = [];
-  setDebugSink((line) => console.push(line));
-  return {
-    host,
-    store,
-    console,
-    setNow: (time) => {
-      now = time;
-    },
-    end: () => {
-      setClock(null);
-      setDebugSink(null);
-    },
-  };
+  return world;
 }
 
 /** A feed card's place for its click events, under the feed strategy unless told. */

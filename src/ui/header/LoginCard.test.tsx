@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { SpUtil } from "../../store/SpUtil";
-import { MemoryStore } from "../../platform/keyValueStore";
-import { type MessagePlayer, messagePlayer } from "../../platform/messagePlayer";
+import {
+  type MessagePlayer,
+  messagePlayer,
+} from "../../platform/sideScripts/messageAnimation/messagePlayer";
 import { Endpoint } from "../../server/endpoint";
 import { Message, MsgItem } from "../../server/HomeModel/Message";
 import { type FakeAnswer, FakeHost } from "../../testing/FakeHost";
 import { LoginCard } from "./LoginCard";
+import { testWorld } from "../../testing/world";
 
 const PREFIX = "packages/com_walbrook_parents_homepage/resources/";
 const SIGNED_IN: Record<string, FakeAnswer> = {
@@ -35,7 +38,7 @@ function answerMessages(sendTime: bigint | null): void {
 }
 
 beforeEach(() => {
-  SpUtil.reset(new MemoryStore());
+  testWorld();
   SpUtil.messageTime = OPENED;
   played = [];
   destroyed = 0;

@@ -3,8 +3,8 @@ import { KnChannel } from "../../navigation/KnChannel";
 import { DotImage } from "../../general/DotImage";
 import { ImageRadius } from "../../general/ImageRadius";
 import { useViewState } from "../../general/useViewState";
-import { firstContent } from "../../platform/firstContent";
-import { messagePlayer } from "../../platform/messagePlayer";
+import { firstContent } from "../../platform/sideScripts/firstContent";
+import { messagePlayer } from "../../platform/sideScripts/messageAnimation/messagePlayer";
 import styles from "./LoginMsg.module.css";
 import { MESSAGE_STILL, type MessageIcon, _LoginMsgState } from "./LoginMsgState";
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { SpUtil } from "../../store/SpUtil";
-import { setClock } from "../../platform/clock";
 import { MemoryStore } from "../../platform/keyValueStore";
 import { Endpoint } from "../../server/endpoint";
 import { Message, MsgItem } from "../../server/HomeModel/Message";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { _LoginMsgState, hasNewMessage } from "./LoginMsgState";
 
 const OPENED = 1_700_000_000_000n;
@@ -20,17 +20,13 @@ let host: FakeHost;
 let store: MemoryStore;
 
 beforeEach(() => {
-  host = FakeHost.install();
+  ({ host, store } = testWorld({ now: NOW }));
   KnBaseChannel.initChannel();
-  store = new MemoryStore();
-  SpUtil.reset(store);
   SpUtil.messageTime = OPENED;
-  setClock({ now: () => NOW });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setClock(null);
 });
 
 describe("hasNewMessage", () => {

@@ -1,14 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../../base/debugPrint";
-import { SpUtil } from "../../store/SpUtil";
-import { MemoryStore } from "../../platform/keyValueStore";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomePart } from "../../server/HomeModel/homeParts";
 import { InfoAll } from "../../server/HomeModel/InfoAll";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { FIRST_SCREEN_LABEL } from "./FirstScreenSkeleton";
 import { HomePageBottom } from "./HomeBottom";
 import { type HomeDataSource, _HomePageState } from "./HomePageState";
@@ -53,17 +51,12 @@ class QuietIntersectionObserver {
 
 beforeEach(() => {
   vi.stubGlobal("IntersectionObserver", QuietIntersectionObserver);
-  host = FakeHost.install();
-  console = [];
-  setDebugSink((line) => console.push(line));
-  SpUtil.reset(new MemoryStore());
-  HomeData.resetModuleValues();
+  ({ host, console } = testWorld());
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   HomePageBottom.createState = createState;
-  setDebugSink(null);
 });
 
 /**
@@ -96,7 +89,7 @@ describe("the first screen while the first reload runs", () => {
     show(source);
     await settled(() => expect(held).toHaveLength(1));
     held[0]!.resolve([banner]);
-    await settled(() => expect(state._hasSnapshot).toBe(true));
+    await settled(() => expect(state.hasSnapshot).toBe(true));
     expect(skeleton()).toBeNull();
     const shown = state._homeData;
 
@@ -118,7 +111,7 @@ describe("the first screen while the first reload runs", () => {
     await settled(() => expect(console).toContain("信息流接口 正常"));
     expect(skeleton()).toBeTruthy();
     held[1]!.resolve([banner]);
-    await settled(() => expect(state._hasSnapshot).toBe(true));
+    await settled(() => expect(state.hasSnapshot).toBe(true));
     expect(skeleton()).toBeNull();
   });
 
@@ -128,7 +121,7 @@ describe("the first screen while the first reload runs", () => {
     show(source);
     await settled(() => expect(held).toHaveLength(1));
     held[0]!.reject(new TypeError("Failed to fetch"));
-    await settled(() => expect(state._hasSnapshot).toBe(true));
+    await settled(() => expect(state.hasSnapshot).toBe(true));
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(skeleton()).toBeNull();
   });
@@ -138,7 +131,7 @@ describe("the first screen while the first reload runs", () => {
     show(source);
     await settled(() => expect(held).toHaveLength(1));
     held[0]!.resolve([]);
-    await settled(() => expect(state._hasSnapshot).toBe(true));
+    await settled(() => expect(state.hasSnapshot).toBe(true));
     expect(state._homeData.list).toEqual([]);
     expect(skeleton()).toBeNull();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();

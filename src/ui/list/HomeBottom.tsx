@@ -6,7 +6,7 @@ import { HomeListView } from "./HomeListView";
 import { FirstScreenSkeleton } from "./FirstScreenSkeleton";
 import { _HomePageState } from "./HomePageState";
 import { LoadFailedState } from "./LoadFailedState";
-import { PageVisibilityContext } from "./PageVisibility";
+import { PageVisibilityContext } from "../../general/PageVisibility";
 
 export { _HomePageState };
 
@@ -14,7 +14,7 @@ export { _HomePageState };
 export function HomePageBottom() {
   const state = useViewState(() => HomePageBottom.createState());
   return (
-    <PageVisibilityContext.Provider value={state._visibility}>
+    <PageVisibilityContext.Provider value={state.visibility}>
       {_buildRefresh(state)}
     </PageVisibilityContext.Provider>
   );
@@ -38,12 +38,12 @@ function _buildRefresh(state: _HomePageState) {
         ) : null
       }
     >
-      {state._homeData.list.length === 0 && state._failedData === state._homeData ? (
+      {state._homeData.list.length === 0 && state.failedData === state._homeData ? (
         <LoadFailedState />
       ) : (
         <>
           {/* Beside the list, which stays empty until the first snapshot replaces both. */}
-          {state._hasSnapshot ? null : <FirstScreenSkeleton />}
+          {state.hasSnapshot ? null : <FirstScreenSkeleton />}
           {HomeListView.homeListBuilder(state._homeData, state._scrollController)}
         </>
       )}

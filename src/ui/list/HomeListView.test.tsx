@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { flushDebugLines, setDebugSink } from "../../base/debugPrint";
+import { flushDebugLines } from "../../base/debugPrint";
 import { KnChannel } from "../../navigation/KnChannel";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import {
@@ -15,6 +15,7 @@ import { Part10ItemModel, Part10Model } from "../../server/HomeModel/Part10Model
 import { Part13ItemModel, Part13Model } from "../../server/HomeModel/Part13Model";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import type { FrameScheduler, IdleScheduler } from "../../platform/clock";
 import { HomeListView } from "./HomeListView";
 import { rowHeight } from "./rowTable";
@@ -93,11 +94,8 @@ let host: FakeHost;
 let console: string[];
 
 beforeEach(() => {
-  host = FakeHost.install({ getChannel: { result: "huawei" } });
-  console = [];
-  setDebugSink((line) => console.push(line));
+  ({ host, console } = testWorld({ host: { getChannel: { result: "huawei" } } }));
   frames = [];
-  HomeData.resetModuleValues();
   // jsdom lays nothing out: a phone-high scroll element, and every row measures 300 (which the
   // browser would report through a ResizeObserver; jsdom has none).
   vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
@@ -110,7 +108,6 @@ afterEach(() => {
   Reflect.deleteProperty(window, "ResizeObserver");
   Reflect.deleteProperty(globalThis, "ResizeObserver");
   vi.restoreAllMocks();
-  setDebugSink(null);
 });
 
 const exposures = () =>
@@ -220,7 +217,6 @@ describe("HomeListView", () => {
       expect(listHeight()).toBe("1050px");
     });
 
-    // The last row now starts below the 800 px viewport: it is not built, so not measured again.
     view.rerender(
       <Feed
         data={new HomeData(page(), parts, new PartNpsModel({ surveyUrl: "s", imageUrl: "n.png" }))}
@@ -230,14 +226,13 @@ describe("HomeListView", () => {
       runFrames();
       expect(listHeight()).toBe("1170px");
     });
-    expect(starts()).toEqual(
-      [
-        "topBanner@translateY(0px)",
-        "nps@translateY(500px)",
-        "subBanner@translateY(620px)",
-        "feedTitle@translateY(820px)",
-      ].slice(0, starts().length),
-    );
+    // Every row in the 800 px viewport is drawn below the measured heights above it; the feed
+    // title now starts below the viewport, at 820: it is not built, so not measured again.
+    expect(starts()).toEqual([
+      "topBanner@translateY(0px)",
+      "nps@translateY(500px)",
+      "subBanner@translateY(620px)",
+    ]);
   });
 
   it("guesses row heights for the width the list is laid out at, and ignores a width of 0", async () => {

@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../../base/debugPrint";
-import { SpUtil } from "../../store/SpUtil";
-import { MemoryStore } from "../../platform/keyValueStore";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import {
@@ -12,6 +9,7 @@ import {
 } from "../../server/HomeModel/InfoAll";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { ReloadQueries } from "../../server/endpoint";
 import { type HomeDataSource, _HomePageState } from "./HomePageState";
 
@@ -45,15 +43,7 @@ let host: FakeHost;
 let console: string[];
 
 beforeEach(() => {
-  host = FakeHost.install();
-  console = [];
-  setDebugSink((line) => console.push(line));
-  SpUtil.reset(new MemoryStore());
-  HomeData.resetModuleValues();
-});
-
-afterEach(() => {
-  setDebugSink(null);
+  ({ host, console } = testWorld());
 });
 
 /** A back end that answers the parts with the banner, no survey, and the feed from `feed`. */
@@ -330,10 +320,10 @@ describe("_HomePageState", () => {
   it("keeps the host's last word on showing the page, for the cards built after it", async () => {
     const state = await started(source(async () => page([video()])));
     vi.spyOn(state._scrollController, "stopScroll").mockImplementation(() => {});
-    const seen: boolean[] = [state._visibility.hidden];
+    const seen: boolean[] = [state.visibility.hidden];
     for (const method of ["homePageHidden", "refreshData", "homePageShow", "homePageHidden"]) {
       await host.callModule(method);
-      seen.push(state._visibility.hidden);
+      seen.push(state.visibility.hidden);
     }
     expect(seen).toEqual([false, true, true, false, true]);
   });

@@ -7,13 +7,13 @@ import { TrackEvent } from "../../channel/TrackEvent";
 import { RefreshController } from "../../general/RefreshController";
 import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
-import { firstContent } from "../../platform/firstContent";
+import { firstContent } from "../../platform/sideScripts/firstContent";
 import { Endpoint, ReloadQueries } from "../../server/endpoint";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomePart } from "../../server/HomeModel/homeParts";
 import { InfoAll } from "../../server/HomeModel/InfoAll";
 import type { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
-import { PageVisibility } from "./PageVisibility";
+import { PageVisibility } from "../../general/PageVisibility";
 import { ScrollController } from "./ScrollController";
 
 /**
@@ -55,11 +55,11 @@ export class _HomePageState extends ViewState {
    */
   private _generation = 0;
   /** The host's last word on showing the page; the cards read it when they are built. */
-  readonly _visibility = new PageVisibility();
+  readonly visibility = new PageVisibility();
   /** The snapshot of the latest reload in which a request failed; the feed shows why it is empty. */
-  _failedData: HomeData | null = null;
+  failedData: HomeData | null = null;
   /** False until the first reload's snapshot is installed; the feed shows the first screen's shapes. */
-  _hasSnapshot = false;
+  hasSnapshot = false;
   private _removeHostHandler: (() => void) | null = null;
 
   constructor(options: HomePageStateOptions = {}) {
@@ -92,13 +92,13 @@ export class _HomePageState extends ViewState {
         KnBaseChannel.log(`${LOG_TAG}接收到refreshData`);
         break;
       case "homePageShow":
-        this._visibility.hidden = false;
+        this.visibility.hidden = false;
         if (this.mounted) this._scrollController.stopScroll();
         TrackEvent.infoShow(this._homeData.strategyId);
         break;
       case "homePageHidden":
-        if (this.mounted && !this._visibility.hidden) this._scrollController.stopScroll();
-        this._visibility.hidden = true;
+        if (this.mounted && !this.visibility.hidden) this._scrollController.stopScroll();
+        this.visibility.hidden = true;
         break;
       case "refreshMessage":
       case "enterMessageListPage":
@@ -137,7 +137,7 @@ export class _HomePageState extends ViewState {
       debugPrint("信息流接口 异常常");
     }
     const data = new HomeData(feed, parts, nps);
-    if (failed) this._failedData = data;
+    if (failed) this.failedData = data;
     return data;
   }
 
@@ -209,9 +209,9 @@ export class _HomePageState extends ViewState {
     // A load that started before this reload will be dropped: the footer is free again.
     this._refreshController.cancelLoad();
     this._refreshController.resetLoadState();
-    this._hasSnapshot = true;
+    this.hasSnapshot = true;
     // An earlier failed snapshot is never shown again: let go of it.
-    if (this._failedData !== data) this._failedData = null;
+    if (this.failedData !== data) this.failedData = null;
     this._show(data);
     firstContent.installed();
   }

@@ -1,14 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../../base/debugPrint";
-import { SpUtil } from "../../store/SpUtil";
-import { MemoryStore } from "../../platform/keyValueStore";
 import { HomeBannerItemModel, HomeBannerModel } from "../../server/HomeModel/HomeBannerModel";
-import { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomePart } from "../../server/HomeModel/homeParts";
 import { InfoAll } from "../../server/HomeModel/InfoAll";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
-import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { HomePageBottom } from "./HomeBottom";
 import { type HomeDataSource, _HomePageState } from "./HomePageState";
 import { LOAD_FAILED_TEXT } from "./LoadFailedState";
@@ -51,16 +47,12 @@ class QuietIntersectionObserver {
 
 beforeEach(() => {
   vi.stubGlobal("IntersectionObserver", QuietIntersectionObserver);
-  FakeHost.install();
-  setDebugSink(() => {});
-  SpUtil.reset(new MemoryStore());
-  HomeData.resetModuleValues();
+  testWorld();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   HomePageBottom.createState = createState;
-  setDebugSink(null);
 });
 
 describe("the feed after a reload that brought nothing", () => {

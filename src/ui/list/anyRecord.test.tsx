@@ -6,16 +6,13 @@ import { edgeHomePartsSections, homePartsSections } from "../../../dev/fixture/h
 import { surveyPayload } from "../../../dev/fixture/messages";
 import { pictureLinks } from "../../../dev/fixture/pictures";
 import { type EncodableValue, type JsonValue, encodeJson, parseJson } from "../../base/json";
-import { setDebugSink } from "../../base/debugPrint";
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
-import { SpUtil } from "../../store/SpUtil";
 import { setHttpClient } from "../../platform/http";
-import { MemoryStore } from "../../platform/keyValueStore";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import { type HomePart, assembleHomeParts } from "../../server/HomeModel/homeParts";
 import { DayHotspotItemDetail, InfoAll } from "../../server/HomeModel/InfoAll";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
-import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { mutatedDocument } from "../../testing/jsonMutations";
 import { rowCard } from "./rowTable";
 
@@ -65,9 +62,7 @@ const onError = (event: ErrorEvent) => escaped.push(String(event.error ?? event.
 beforeEach(() => {
   escaped = [];
   window.addEventListener("error", onError);
-  setDebugSink(() => {});
-  SpUtil.reset(new MemoryStore());
-  FakeHost.install({ getChannel: { result: "huawei" }, isLogin: { result: true } });
+  testWorld({ host: { getChannel: { result: "huawei" }, isLogin: { result: true } } });
   KnBaseChannel.initChannel();
   // A tap that fetches a detail gets one, so the tap goes the whole way.
   setHttpClient({
@@ -81,9 +76,6 @@ beforeEach(() => {
 
 afterEach(() => {
   window.removeEventListener("error", onError);
-  setHttpClient(null);
-  setDebugSink(null);
-  SpUtil.reset();
 });
 
 /** Draws every row of the snapshot, taps every button in it, and lets the taps' work end. */

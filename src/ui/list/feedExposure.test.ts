@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setDebugSink } from "../../base/debugPrint";
 import type { IdleScheduler } from "../../platform/clock";
 import { IdleExposures } from "./feedExposure";
@@ -27,8 +27,6 @@ function idlePeriods() {
     },
   };
 }
-
-afterEach(() => setDebugSink(null));
 
 describe("IdleExposures", () => {
   it("sends nothing until idle, then in the order reported, as many as the period holds", () => {

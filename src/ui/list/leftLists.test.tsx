@@ -122,7 +122,7 @@ describe("the page's state after a refresh", () => {
     state.mount();
     await vi.waitFor(() => expect(state._homeData.list.length).toBeGreaterThan(0));
     const failed = new WeakRef(state._homeData);
-    expect(state._failedData).toBe(state._homeData);
+    expect(state.failedData).toBe(state._homeData);
 
     partsFail = false;
     await state._initRefresh();

@@ -13,6 +13,7 @@ import {
 } from "../../server/HomeModel/InfoAll";
 import { Part13ItemModel, Part13Model } from "../../server/HomeModel/Part13Model";
 import { FakeHost } from "../../testing/FakeHost";
+import { testWorld } from "../../testing/world";
 import { rowBackground, rowCard, rowHeight } from "./rowTable";
 import { feedCardReporter } from "./feedExposure";
 
@@ -110,7 +111,7 @@ describe("row height guesses", () => {
 describe("feed exposure report", () => {
   let host: FakeHost;
   beforeEach(() => {
-    host = FakeHost.install({ getChannel: { result: "huawei" } });
+    ({ host } = testWorld({ host: { getChannel: { result: "huawei" } } }));
   });
 
   const shows = () => host.tracked.map(([, property]) => property);

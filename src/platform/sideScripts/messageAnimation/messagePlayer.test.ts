@@ -1,22 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugSink } from "../base/debugPrint";
 import { type MessagePlayer, messagePlayer } from "./messagePlayer";
+import { testWorld } from "../../../testing/world";
 
 const scripts = () => [...document.querySelectorAll("script")];
 const fakePlayer: MessagePlayer = { play: () => ({ destroy: () => {} }) };
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  setDebugSink((line) => lines.push(line));
+  lines = testWorld().console;
 });
 
 afterEach(() => {
   for (const script of scripts()) script.remove();
   globalThis.parentHomeMessagePlayer = undefined;
-  messagePlayer.reset();
-  setDebugSink(null);
 });
 
 describe("messagePlayer.load", () => {

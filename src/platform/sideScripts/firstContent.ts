@@ -6,7 +6,7 @@
  * nothing, and a first reload that takes longer than WAIT_CAP_MS lets them load meanwhile.
  */
 
-import { startupTimings } from "./startupTimings";
+import { startupTimings } from "../startupTimings";
 
 const WAIT_CAP_MS = 3000;
 

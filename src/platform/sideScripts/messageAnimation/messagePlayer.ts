@@ -1,5 +1,5 @@
 import { MESSAGE_PLAYER_GLOBAL, MESSAGE_PLAYER_SCRIPT } from "./messagePlayerFile";
-import { sideScript } from "./sideScript";
+import { sideScript } from "../sideScript";
 
 export { MESSAGE_PLAYER_GLOBAL, MESSAGE_PLAYER_SCRIPT };
 

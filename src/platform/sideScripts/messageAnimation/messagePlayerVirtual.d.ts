@@ -1,5 +1,5 @@
 /** The message animation, converted from message.json by the build (scripts/sideScriptPlugin.ts). */
 declare module "virtual:message-scene" {
-  const scene: import("./messagePlayerScene").MessageScene;
+  const scene: import("./scene").MessageScene;
   export default scene;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { type SceneNode, sceneFromLottie } from "./messagePlayerScene";
+import type { SceneNode } from "../src/platform/sideScripts/messageAnimation/scene";
+import { sceneFromLottie } from "./sceneFromLottie";
 
 const still = (k: unknown) => ({ a: 0, k });
 const EASE = { o: { x: [0.58], y: [0] }, i: { x: [0.42], y: [1] } };

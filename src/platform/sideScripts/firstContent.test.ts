@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { firstContent } from "./firstContent";
 
 afterEach(() => {
-  firstContent.reset();
   vi.useRealTimers();
 });
 

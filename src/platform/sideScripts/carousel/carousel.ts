@@ -1,6 +1,6 @@
 import type { Swiper, SwiperOptions } from "swiper/types";
 import { CAROUSEL_GLOBAL, CAROUSEL_SCRIPT } from "./carouselFile";
-import { sideScript } from "./sideScript";
+import { sideScript } from "../sideScript";
 
 export { CAROUSEL_GLOBAL, CAROUSEL_SCRIPT };
 

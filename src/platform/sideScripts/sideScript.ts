@@ -1,4 +1,4 @@
-import { debugPrint } from "../base/debugPrint";
+import { debugPrint } from "../../base/debugPrint";
 
 /**
  * A classic script beside the bundle that installs one object on `globalThis`. The bundle is one

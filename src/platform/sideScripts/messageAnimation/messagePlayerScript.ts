@@ -8,7 +8,7 @@
 import scene from "virtual:message-scene";
 import type { MessagePlayer } from "./messagePlayer";
 import { MESSAGE_PLAYER_GLOBAL } from "./messagePlayerFile";
-import type { SceneNode } from "./messagePlayerScene";
+import type { SceneNode } from "./scene";
 
 const SVG = "http://www.w3.org/2000/svg";
 let copies = 0;

@@ -7,10 +7,20 @@ import { ImageRadius } from "./ImageRadius";
 import { ImageTextButton } from "./ImageTextButton";
 import { KnTextBtn } from "./KnTextBtn";
 import { ShapeBtn } from "./ShapeBtn";
+import { TapTarget } from "./TapTarget";
 
 type Make = (onPressed?: () => void) => ReactElement;
 
 const VIEWS: [string, Make, string][] = [
+  [
+    "TapTarget",
+    (onPressed) => (
+      <TapTarget onPressed={onPressed} label="首页轮播图 1/3">
+        {ImageRadius.init(20, "images/a.png", 20)}
+      </TapTarget>
+    ),
+    "首页轮播图 1/3",
+  ],
   [
     "ImageRadius",
     (onPressed) => (

@@ -10,27 +10,11 @@
  * rounding, the composition clip) so that both draw the same frames.
  */
 
-/** One element of the drawn tree; `keyframes` animate its one moving property. */
-export interface SceneNode {
-  readonly tag: string;
-  readonly attributes?: Readonly<Record<string, string>>;
-  readonly children?: readonly SceneNode[];
-  readonly keyframes?: readonly SceneKeyframe[];
-}
-
-export interface SceneKeyframe {
-  readonly offset: number;
-  readonly easing?: string;
-  readonly transform?: string;
-  readonly opacity?: string;
-}
-
-/** The animation as the page draws it; "{id}" in an attribute stands for a per-copy prefix. */
-export interface MessageScene {
-  /** One loop, in milliseconds. */
-  readonly duration: number;
-  readonly root: SceneNode;
-}
+import type {
+  MessageScene,
+  SceneKeyframe,
+  SceneNode,
+} from "../src/platform/sideScripts/messageAnimation/scene";
 
 /** The place of a value in the document, for error messages: `layers[2] "typing" > ks > p`. */
 type Where = string;

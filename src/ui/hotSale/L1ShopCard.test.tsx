@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { json } from "../../server/HomeModel/homeParts.fixtures";
 import { Part13ItemModel } from "../../server/HomeModel/Part13Model";
-import { type CardWorld, clicks, openedRoutes, startCards } from "./feedCards.fixtures";
+import { type CardWorld, clicks, openedRoutes, startCards } from "../feed/feedCards.fixtures";
 import { L1ShopCard, L1_SHOP_CARD_HEIGHT } from "./L1ShopCard";
 
 let world: CardWorld;
@@ -10,7 +10,6 @@ beforeEach(() => {
   world = startCards();
   world.host.answer("getChannel", { result: "huawei" });
 });
-afterEach(() => world.end());
 
 const item = (currency: string | null, saleUrl: string | null, showPrice = "99.0") =>
   new Part13ItemModel({

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { TrackEvent } from "../../channel/TrackEvent";
 import { TitleCard } from "../../general/TitleCard";
 import type { Part13Model } from "../../server/HomeModel/Part13Model";
-import { FEED_CARD_GAP } from "./feedCard";
+import { FEED_CARD_GAP } from "../feed/feedCard";
 import styles from "./HotSaleBlock.module.css";
 import { L1_SHOP_CARD_HEIGHT, L1ShopCard } from "./L1ShopCard";
 

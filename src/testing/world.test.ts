@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from "vitest";
+import { debugPrint, debugPrintLater, setDebugScheduler, setDebugSink } from "../base/debugPrint";
+import { KnBaseChannel } from "../channel/KnBaseChannel";
+import { clock, setClock, systemClock } from "../platform/clock";
+import { type HttpClient, fetchClient, httpClient, setHttpClient } from "../platform/http";
+import { installProxyOverride, proxyOverride } from "../platform/proxy";
+import { hostSettings, setHostSettings } from "../platform/settings";
+import { type Carousel, carousel } from "../platform/sideScripts/carousel/carousel";
+import { firstContent } from "../platform/sideScripts/firstContent";
+import {
+  type MessagePlayer,
+  messagePlayer,
+} from "../platform/sideScripts/messageAnimation/messagePlayer";
+import { HomeData } from "../server/HomeModel/HomeData";
+import { DayHotspotItem, FeedKind, InfoAll } from "../server/HomeModel/InfoAll";
+import { SpUtil } from "../store/SpUtil";
+import { FakeHost } from "./FakeHost";
+import { resetWorld, testWorld } from "./world";
+
+const BUILT_SETTINGS = hostSettings();
+const fakeClient: HttpClient = { get: () => Promise.reject(new Error("not here")) };
+
+/** Sets every module-wide value the world resets to something a test might leave behind. */
+function leaveEverythingChanged(): { host: FakeHost; scheduled: Array<() => void> } {
+  const host = FakeHost.install({ isDebug: { result: true } });
+  SpUtil.homeAnswerMap = new Map([["2026-3-5", 0n]]);
+  SpUtil.messageTime = 42n;
+  HomeData.publish(
+    new HomeData(
+      new InfoAll({
+        currDayHotspot: [new DayHotspotItem({ typed: FeedKind.video, hotspot: [] })],
+      }),
+    ),
+  );
+  setDebugSink(() => {});
+  const scheduled: Array<() => void> = [];
+  setDebugScheduler((flush) => scheduled.push(flush));
+  setHttpClient(fakeClient);
+  setHostSettings({ apiProduction: "http://127.0.0.1:9" });
+  setClock({ now: () => 7 });
+  installProxyOverride({ kind: "proxy", host: "10.0.0.1", port: "8888" });
+  firstContent.expect();
+  globalThis.parentHomeCarousel = {} as Carousel;
+  globalThis.parentHomeMessagePlayer = {} as MessagePlayer;
+  return { host, scheduled };
+}
+
+describe("resetWorld", () => {
+  it("puts every module-wide value back as the module starts with it", async () => {
+    const { host, scheduled } = leaveEverythingChanged();
+    const carouselLoad = carousel.load();
+    const playerLoad = messagePlayer.load();
+    resetWorld();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+
+    KnBaseChannel.log("after the reset");
+    await FakeHost.settle();
+    expect(host.logLines).toEqual([]);
+    expect([SpUtil.homeAnswerMap, SpUtil.messageTime]).toEqual([null, 0n]);
+    expect([HomeData.infoCardList, HomeData.infoCardStart, HomeData.strategyId]).toEqual([
+      [],
+      0,
+      "",
+    ]);
+    expect(httpClient()).toBe(fetchClient);
+    expect(hostSettings()).toEqual(BUILT_SETTINGS);
+    expect(clock()).toBe(systemClock);
+    expect(proxyOverride()).toBeNull();
+    const ran = vi.fn();
+    firstContent.then(ran);
+    expect(ran).toHaveBeenCalledOnce();
+    expect(carousel.load()).not.toBe(carouselLoad);
+    expect(messagePlayer.load()).not.toBe(playerLoad);
+    debugPrint("to the console");
+    vi.useFakeTimers();
+    debugPrintLater("in idle time");
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(log.mock.calls.slice(-2)).toEqual([["to the console"], ["in idle time"]]);
+    expect(scheduled).toEqual([]);
+    log.mockRestore();
+    Reflect.deleteProperty(globalThis, "parentHomeCarousel");
+    Reflect.deleteProperty(globalThis, "parentHomeMessagePlayer");
+  });
+
+  it("sends lines left for idle time to the test's console before it lets go of it", () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    setDebugScheduler(() => {});
+    debugPrintLater("a row was built");
+    resetWorld();
+    expect(lines).toEqual(["a row was built"]);
+  });
+});
+
+describe("the setup file", () => {
+  it("resets the world after a test (this one leaves it changed) …", () => {
+    leaveEverythingChanged();
+    Reflect.deleteProperty(globalThis, "parentHomeCarousel");
+    Reflect.deleteProperty(globalThis, "parentHomeMessagePlayer");
+  });
+
+  it("… so the next test starts clean", () => {
+    expect([SpUtil.messageTime, HomeData.infoCardList, clock(), httpClient()]).toEqual([
+      0n,
+      [],
+      systemClock,
+      fetchClient,
+    ]);
+    expect([hostSettings(), proxyOverride()]).toEqual([BUILT_SETTINGS, null]);
+  });
+});
+
+describe("testWorld", () => {
+  it("puts a fake host, an empty store, a clock and a collecting console at the edges", async () => {
+    const world = testWorld({ host: { getUserId: { result: "10086" } }, now: 1000 });
+    expect(await KnBaseChannel.getUserId()).toBe("10086");
+    await SpUtil.saveNewMessageTime(5n);
+    expect(world.store.getString("newMessageTime")).toBe("5");
+    expect(clock().now()).toBe(1000);
+    world.clock.advance(500);
+    expect(clock().now()).toBe(1500);
+    debugPrint("a line");
+    expect(world.console).toEqual(["a line"]);
+  });
+
+  it("follows the system's time until a test fixes it", () => {
+    vi.useFakeTimers({ now: 5000 });
+    try {
+      const world = testWorld();
+      vi.advanceTimersByTime(250);
+      expect(clock().now()).toBe(5250);
+      world.clock.set(10);
+      expect(clock().now()).toBe(10);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
