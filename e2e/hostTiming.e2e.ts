@@ -148,7 +148,11 @@ function watchFirstRows(): void {
 const firstRowsAt = (page: Page) =>
   page.evaluate(() => (window as unknown as { __firstRowsAt: number | null }).__firstRowsAt);
 
-/** The page's clock moves 50 ms at a time until `done`, up to `capMs` from the start. */
+/**
+ * The page's clock moves 50 ms at a time until `done`, and never past `capMs` from the start: a
+ * back end slow in real time then cannot push the page's time past a bound, and a page that
+ * needs more of its own time than the bound never gets done.
+ */
 async function runClockUntil(page: Page, done: () => Promise<boolean>, capMs: number) {
   let advanced = 0;
   await expect
@@ -183,9 +187,9 @@ describe("host queries on the page's clock", () => {
         await page.addInitScript(watchFirstRows);
       });
       const { page } = s;
-      await runClockUntil(page, async () => (await firstRowsAt(page)) !== null, 20_000);
-      const at = (await firstRowsAt(page))!;
-      if (firstRowsBy !== undefined) expect(at).toBeLessThanOrEqual(firstRowsBy);
+      const bound = firstRowsBy ?? 20_000;
+      await runClockUntil(page, async () => (await firstRowsAt(page)) !== null, bound);
+      expect((await firstRowsAt(page))!).toBeLessThanOrEqual(bound);
 
       const reloadRequests = s.requests.filter((request) => !request.includes(ApiPath.message));
       expect(reloadRequests).toEqual(reload);

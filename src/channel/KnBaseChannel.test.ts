@@ -215,6 +215,8 @@ describe("queries of one reload", () => {
       await expect(query(waits)).resolves.toBe(fallback);
       expect(host.callsOf(method)).toHaveLength(1);
       host.release();
+      // The calls still waiting end with their answers, before the test does.
+      await FakeHost.settle();
     },
   );
 
@@ -235,6 +237,8 @@ describe("queries of one reload", () => {
       "异常：HostCallError: getCourseLink: not waited for, the host left isLogin and getNickname unanswered for 20 ms and has said nothing since",
     ]);
     host.release();
+    // The calls still waiting end with their answers, before the test does.
+    await FakeHost.settle();
   });
 });
 

@@ -625,6 +625,8 @@ describe("requests against a real server", () => {
         "异常：HostCallError: getCourseLink: not waited for, the host left getUserId, getChannel and isDebug unanswered for 20 ms and has said nothing since",
       ]);
       host.release();
+      // The calls still waiting end with their answers, before the test does.
+      await FakeHost.settle();
     });
 
     it.each<[string, Record<string, FakeAnswer>, string[]]>([
@@ -653,6 +655,8 @@ describe("requests against a real server", () => {
       await expect(reloadOnce(new ReloadQueries())).resolves.toEqual(["ok", "ok", "ok"]);
       expect(server.requests.map((request) => request.target)).toEqual(requests);
       host.release();
+      // The calls still waiting end with their answers, before the test does.
+      await FakeHost.settle();
     });
   });
 
