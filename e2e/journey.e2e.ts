@@ -6,12 +6,11 @@ import { ApiPath } from "../src/server/apiPaths";
 import {
   type HomePageSession,
   SIGNED_IN,
-  frames,
   homePageSuite,
   openHomePage,
   touchDrag,
 } from "./support/homePage";
-import { loadMode, row, scroller, showRow } from "./support/homeList";
+import { listStill, loadMode, row, rowsBuilt, scroller, showRow } from "./support/homeList";
 import { type EscapedErrors, watchEscapedErrors } from "./support/pageErrors";
 import type { HostAnswer } from "./support/simulatedHost";
 import { WAIT } from "./support/waits";
@@ -315,7 +314,7 @@ async function walkToTheEnd(page: Page): Promise<Map<number, [string, number]>> 
       if (atBottom) return seen;
     }
     await scroller(page).evaluate((list) => list.scrollBy(0, 300));
-    await frames(page);
+    await rowsBuilt(page);
     if ((await loadMode(page)) === "loading") {
       await expect.poll(() => loadMode(page), { timeout: WAIT }).not.toBe("loading");
     }
@@ -495,8 +494,10 @@ describe("a parent's session, signed in", () => {
     const { s } = session();
     const { page } = s;
     const beforePull = s.requests.length;
+    // The show before stopped the list: it takes a finger again once that hold is over.
+    await listStill(page);
     await scroller(page).evaluate((list) => list.scrollTo(0, 0));
-    await frames(page);
+    await rowsBuilt(page);
     await touchDrag(page, { x: 180, y: 200 }, { x: 180, y: 420 }, 14);
     await expect
       .poll(() => s.requests.slice(beforePull).map((r) => r.split("?")[0]), { timeout: WAIT })
@@ -509,6 +510,7 @@ describe("a parent's session, signed in", () => {
   it("the host's refresh, from further down: to the top, and a fresh first page", async () => {
     const { s } = session();
     const { page } = s;
+    await listStill(page);
     await scroller(page).evaluate((list) => list.scrollBy(0, 1500));
     const beforeRefresh = s.requests.length;
     await s.host.callModule("refreshData");
