@@ -17,6 +17,7 @@ import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
 import { FakeHost } from "../../testing/FakeHost";
 import { testWorld } from "../../testing/world";
 import type { FrameScheduler, IdleScheduler } from "../../platform/clock";
+import { layOutList } from "../../testing/listLayout";
 import { HomeListView } from "./HomeListView";
 import { rowHeight } from "./rowTable";
 
@@ -55,34 +56,6 @@ function runFrames() {
   for (const frame of due) frame();
 }
 
-/**
- * Reports each observed element's `offsetHeight` as its border box on a later task, as the
- * browser reports a laid-out size after the frame's layout: the list measures rows only so.
- */
-class FakeResizeObserver {
-  private readonly observed = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element): void {
-    this.observed.add(target);
-    setTimeout(() => {
-      if (!this.observed.has(target)) return;
-      const blockSize = (target as HTMLElement).offsetHeight;
-      const entry = {
-        target,
-        borderBoxSize: [{ blockSize, inlineSize: 0 }],
-        contentRect: { width: 0, height: blockSize },
-      } as unknown as ResizeObserverEntry;
-      this.callback([entry], this as unknown as ResizeObserver);
-    });
-  }
-  unobserve(target: Element): void {
-    this.observed.delete(target);
-  }
-  disconnect(): void {
-    this.observed.clear();
-  }
-}
-
 function Feed({ data }: { data: HomeData }) {
   const scroll = useRef<HTMLDivElement>(null);
   return (
@@ -93,22 +66,15 @@ function Feed({ data }: { data: HomeData }) {
 let host: FakeHost;
 let console: string[];
 
+let undoLayout: () => void = () => {};
+
 beforeEach(() => {
   ({ host, console } = testWorld({ host: { getChannel: { result: "huawei" } } }));
   frames = [];
-  // jsdom lays nothing out: a phone-high scroll element, and every row measures 300 (which the
-  // browser would report through a ResizeObserver; jsdom has none).
-  vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(300);
-  window.ResizeObserver = FakeResizeObserver;
-  globalThis.ResizeObserver = FakeResizeObserver;
+  undoLayout = layOutList();
 });
 
-afterEach(() => {
-  Reflect.deleteProperty(window, "ResizeObserver");
-  Reflect.deleteProperty(globalThis, "ResizeObserver");
-  vi.restoreAllMocks();
-});
+afterEach(() => undoLayout());
 
 const exposures = () =>
   host.logLines.filter((line) => line === "ParentHome listview 第 1 张信息流卡片曝光了").length;

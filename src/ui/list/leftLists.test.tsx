@@ -3,7 +3,6 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../../base/debugPrint";
 import type { FrameScheduler, IdleScheduler } from "../../platform/clock";
 import { HomeData } from "../../server/HomeModel/HomeData";
 import { PartNpsModel } from "../../server/HomeModel/PartNpsModel";
@@ -13,9 +12,8 @@ import {
   FeedKind,
   InfoAll,
 } from "../../server/HomeModel/InfoAll";
-import { FakeHost } from "../../testing/FakeHost";
-import { SpUtil } from "../../store/SpUtil";
-import { MemoryStore } from "../../platform/keyValueStore";
+import { layOutList } from "../../testing/listLayout";
+import { testWorld } from "../../testing/world";
 import { HomeListView } from "./HomeListView";
 import { type HomeDataSource, _HomePageState } from "./HomePageState";
 
@@ -59,46 +57,14 @@ function Feed({ data }: { data: HomeData }) {
   return <div ref={scroll}>{HomeListView.homeListBuilder(data, scroll, nextTask, idleAtOnce)}</div>;
 }
 
-/** Reports each observed row's height on a later task, as the browser does after layout. */
-class LaterResizeObserver {
-  private readonly observed = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element): void {
-    this.observed.add(target);
-    setTimeout(() => {
-      if (!this.observed.has(target)) return;
-      const entry = {
-        target,
-        borderBoxSize: [{ blockSize: 300, inlineSize: 0 }],
-        contentRect: { width: 345, height: 300 },
-      } as unknown as ResizeObserverEntry;
-      this.callback([entry], this as unknown as ResizeObserver);
-    });
-  }
-  unobserve(target: Element): void {
-    this.observed.delete(target);
-  }
-  disconnect(): void {
-    this.observed.clear();
-  }
-}
+let undoLayout: () => void = () => {};
 
 beforeEach(() => {
-  FakeHost.install();
-  setDebugSink(() => {});
-  HomeData.resetModuleValues();
-  vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(300);
-  window.ResizeObserver = LaterResizeObserver;
-  globalThis.ResizeObserver = LaterResizeObserver;
+  testWorld();
+  undoLayout = layOutList();
 });
 
-afterEach(() => {
-  Reflect.deleteProperty(window, "ResizeObserver");
-  Reflect.deleteProperty(globalThis, "ResizeObserver");
-  vi.restoreAllMocks();
-  setDebugSink(null);
-});
+afterEach(() => undoLayout());
 
 /** Lets the callbacks already due run (a task), then collects the heap. */
 async function settledAndCollected(): Promise<void> {
@@ -108,7 +74,6 @@ async function settledAndCollected(): Promise<void> {
 
 describe("the page's state after a refresh", () => {
   it("holds nothing of a failed reload's snapshot once a later reload is shown", async () => {
-    SpUtil.reset(new MemoryStore());
     let partsFail = true;
     const dataSource: HomeDataSource = {
       homePartList: async () => {
