@@ -148,6 +148,35 @@ describe("resetWorld and the choice cards' screen width", () => {
   });
 });
 
+describe("resetWorld and the host channel's waits", () => {
+  it.each([
+    ["the world's reset", () => resetWorld()],
+    ["another host installed over it", () => void FakeHost.install()],
+  ])("%s stops the time-out timers of queries the host left unanswered", async (_name, reset) => {
+    vi.useFakeTimers();
+    try {
+      const world = testWorld({
+        host: { getUserId: { neverAnswers: true }, isLogin: { neverAnswers: true } },
+      });
+      const before = vi.getTimerCount();
+      const settled = vi.fn();
+      KnBaseChannel.getUserId().then(settled, settled);
+      KnBaseChannel.isLogin().then(settled, settled);
+      await vi.advanceTimersByTimeAsync(1);
+      const asked = world.host.calls.filter((call) => call.method !== "log");
+      expect(asked.map((call) => call.method)).toEqual(["getUserId", "isLogin"]);
+      expect(vi.getTimerCount()).toBe(before + 2);
+
+      reset();
+      expect(vi.getTimerCount()).toBe(before);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(settled).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("the setup file", () => {
   it("resets the world after a test (this one leaves it changed) …", () => {
     leaveEverythingChanged();
