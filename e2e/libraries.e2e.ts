@@ -5,10 +5,12 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
-  AUTOPLAY_DELAY,
   CAROUSEL_HEIGHT,
+  LONG_COUNT,
   type LibrariesProbe,
+  MOVE_MS,
   PAGE_COUNT,
+  TURN_MS,
   rowHeight,
 } from "./pages/libraries/layout";
 import { launchChromium } from "./support/chromium";
@@ -16,8 +18,8 @@ import { touchDrag } from "./support/homePage";
 import { reactMarkersIn } from "./support/reactMarkers";
 import { type StaticServer, serveFolder } from "./support/staticServer";
 
-// The carousel the bundle ships (Swiper's core through our carousel script) and TanStack Virtual
-// on the Preact build: a test-only page built with the bundle's own Vite config into a temporary
+// The carousel the bundle ships (Swiper's core and Virtual through our carousel script, turned by
+// the banner's own advance) and TanStack Virtual on the Preact build: a test-only page built with the bundle's own Vite config into a temporary
 // folder.
 let browser: Browser;
 let outDir: string;
@@ -51,7 +53,7 @@ afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-async function open(): Promise<Page> {
+async function open(query = ""): Promise<Page> {
   context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -63,8 +65,8 @@ async function open(): Promise<Page> {
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
   });
-  await page.goto(`${server.url}index.html`);
-  await page.locator("[data-index='1']").waitFor();
+  await page.goto(`${server.url}index.html${query}`);
+  await page.locator(query === "" ? "[data-index='1']" : ".swiper-initialized").waitFor();
   return page;
 }
 
@@ -131,24 +133,25 @@ it("the page is built on Preact, without React", () => {
 });
 
 describe("the shipped carousel on pages Preact draws", () => {
-  it("autoplay turns the pages in a loop, eased, with realIndex reported", async () => {
+  it("the banner's advance turns the pages in a loop, each a move of 500 ms along the CSS easing, with realIndex reported", async () => {
     const page = await open();
     await expect
-      .poll(() => probe(page, (p) => p.pages.length), { timeout: 10 * (AUTOPLAY_DELAY + 500) })
+      .poll(() => probe(page, (p) => p.pages.length), { timeout: 10 * (TURN_MS + MOVE_MS) })
       .toBeGreaterThanOrEqual(PAGE_COUNT + 1);
-    const pages = await probe(page, (p) => [...p.pages]);
-    expect(pages.slice(0, PAGE_COUNT + 1)).toEqual([1, 2, 0, 1]);
-    const easing = await page.$eval(
-      ".carousel .swiper-wrapper",
-      (wrapper) => getComputedStyle(wrapper).transitionTimingFunction,
+    const moves = await probe(page, (p) => p.moves.slice(0, 4));
+    expect(moves).toEqual(
+      [1, 2, 0, 1].map((realIndex) => ({
+        realIndex,
+        duration: `${MOVE_MS / 1000}s`,
+        easing: "ease",
+      })),
     );
-    expect(easing).toBe("ease");
     await page.screenshot({ path: "e2e/artifacts/libraries-carousel.png" });
   });
 
   it("a drag turns one page without tapping; a tap calls the page's handler", async () => {
     const page = await open();
-    await probe(page, (p) => p.carousel!.autoplay.stop());
+    await probe(page, (p) => p.setTurning(false));
     const start = await probe(page, (p) => p.carousel!.realIndex);
     const turns = await probe(page, (p) => p.pages.length);
 
@@ -157,6 +160,11 @@ describe("the shipped carousel on pages Preact draws", () => {
     // Settled: the move has ended and only one page was turned.
     await expect.poll(() => probe(page, (p) => p.carousel!.animating)).toBe(false);
     expect(await probe(page, (p) => p.carousel!.realIndex)).toBe((start + 1) % PAGE_COUNT);
+    expect((await probe(page, (p) => [...p.pages])).slice(turns)).toEqual([
+      (start + 1) % PAGE_COUNT,
+    ]);
+    // The page a finger lets go of moves the rest of the way at the same speed.
+    expect(await probe(page, (p) => p.moves.at(-1)!.duration)).toBe(`${MOVE_MS / 1000}s`);
     expect(await probe(page, (p) => p.taps.length)).toBe(0);
 
     await page.touchscreen.tap(187, CAROUSEL_HEIGHT / 2);
@@ -164,14 +172,60 @@ describe("the shipped carousel on pages Preact draws", () => {
     expect(await probe(page, (p) => [...p.taps])).toEqual([(start + 1) % PAGE_COUNT]);
   });
 
-  it("autoplay goes on after a drag", async () => {
+  it.each([
+    ["a drag that turns a page", 80],
+    ["a short drag that turns none", 280],
+  ])("the banner's advance goes on after %s", async (_name, toX) => {
     const page = await open();
-    await touchDrag(page, { x: 300, y: CAROUSEL_HEIGHT / 2 }, { x: 80, y: CAROUSEL_HEIGHT / 2 });
+    await touchDrag(page, { x: 300, y: CAROUSEL_HEIGHT / 2 }, { x: toX, y: CAROUSEL_HEIGHT / 2 });
     const after = await probe(page, (p) => p.pages.length);
-    expect(await probe(page, (p) => p.carousel!.autoplay.running)).toBe(true);
+    expect(await probe(page, (p) => p.turning)).toBe(true);
     await expect
-      .poll(() => probe(page, (p) => p.pages.length), { timeout: 6 * (AUTOPLAY_DELAY + 500) })
+      .poll(() => probe(page, (p) => p.pages.length), { timeout: 6 * (TURN_MS + MOVE_MS) })
       .toBeGreaterThanOrEqual(after + 2);
+  });
+});
+
+describe("Swiper's Virtual on a long list, its pages drawn by Preact", () => {
+  /** The drawn pages (their banner numbers) and the one in the carousel's box, with its text. */
+  const drawn = (page: Page) =>
+    page.$eval(".long", (carousel) => {
+      const box = carousel.getBoundingClientRect();
+      const slides = [...carousel.querySelectorAll<HTMLElement>(".swiper-slide")];
+      const shown = slides.find(
+        (slide) => Math.abs(slide.getBoundingClientRect().left - box.left) < 1,
+      );
+      return {
+        count: slides.length,
+        shown: shown === undefined ? null : Number(shown.dataset.swiperSlideIndex),
+        text: shown?.textContent ?? null,
+      };
+    });
+
+  it("keeps a few pages of the list, shows the one realIndex names, and loops past both ends", async () => {
+    const page = await open("?long");
+    await expect.poll(async () => (await drawn(page)).shown).toBe(0);
+    expect((await drawn(page)).count).toBeLessThanOrEqual(4);
+
+    // A drag back from the first page turns to the last.
+    await touchDrag(page, { x: 80, y: CAROUSEL_HEIGHT / 2 }, { x: 300, y: CAROUSEL_HEIGHT / 2 });
+    await expect.poll(() => probe(page, (p) => p.long!.realIndex)).toBe(LONG_COUNT - 1);
+    await expect.poll(() => probe(page, (p) => p.long!.animating)).toBe(false);
+    expect(await drawn(page)).toMatchObject({ shown: LONG_COUNT - 1, text: `第${LONG_COUNT}页` });
+    expect(await probe(page, (p) => [...p.longPages])).toEqual([LONG_COUNT - 1]);
+
+    // And on from the last to the first, then a jump to the middle of the list.
+    await probe(page, (p) => p.long!.slideNext());
+    await expect.poll(() => probe(page, (p) => p.long!.realIndex)).toBe(0);
+    await expect.poll(() => probe(page, (p) => p.long!.animating)).toBe(false);
+    expect((await drawn(page)).shown).toBe(0);
+    await probe(page, (p) => p.long!.slideToLoop(500, 0));
+    await expect.poll(async () => (await drawn(page)).shown).toBe(500);
+    const middle = await drawn(page);
+    expect(middle).toMatchObject({ text: "第501页" });
+    expect(middle.count).toBeLessThanOrEqual(4);
+    expect(await probe(page, (p) => p.long!.realIndex)).toBe(500);
+    await page.screenshot({ path: "e2e/artifacts/libraries-long-carousel.png" });
   });
 });
 
@@ -223,7 +277,7 @@ describe("TanStack Virtual list on Preact", () => {
     expect(await scrollTop(page)).toBe(0);
   });
 
-  it("the carousel row leaves and comes back with its autoplay running", async () => {
+  it("the carousel row leaves and comes back with the banner's advance running", async () => {
     const page = await open();
     await probe(page, (p) => p.scrollToIndex(60));
     await expect.poll(() => page.locator(".carousel").count()).toBe(0);
@@ -231,7 +285,7 @@ describe("TanStack Virtual list on Preact", () => {
     await page.locator(".carousel").waitFor();
     const turns = await probe(page, (p) => p.pages.length);
     await expect
-      .poll(() => probe(page, (p) => p.pages.length), { timeout: 3 * (AUTOPLAY_DELAY + 500) })
+      .poll(() => probe(page, (p) => p.pages.length), { timeout: 3 * (TURN_MS + MOVE_MS) })
       .toBeGreaterThan(turns);
     expect(await probe(page, (p) => p.carousel!.el.isConnected)).toBe(true);
   });

@@ -138,9 +138,9 @@ async function turnTimes(page: Page, name: string, listen: string): Promise<numb
 }
 
 /**
- * The carousel against the banner's rules, Swiper (what assets/carousel.js ships) beside Embla
- * with its autoplay plugin bundled alike: their weight, one move's time and curve, the autoplay
- * period, and whether two or three pages loop.
+ * The carousel against the banner's rules, Swiper (what assets/carousel.js ships, turned by the
+ * banner's own advance) beside Embla with its autoplay plugin bundled alike: their weight, one
+ * move's time and curve, the period between turns, and whether two or three pages loop.
  */
 export async function carouselBench(): Promise<string[]> {
   const swiper = carouselScriptWeight();
@@ -148,7 +148,7 @@ export async function carouselBench(): Promise<string[]> {
   const embla = { raw: Buffer.byteLength(emblaScript), gzip: gzipSize(emblaScript) };
   const lines = [
     "  Side script (minified classic script; gzip level 9):",
-    `    Swiper core + Autoplay + Virtual (assets/carousel.js)  ${kb(swiper.raw)} raw  ${kb(swiper.gzip)} gzip`,
+    `    Swiper core + Virtual (assets/carousel.js)             ${kb(swiper.raw)} raw  ${kb(swiper.gzip)} gzip`,
     `    Embla + its Autoplay (bundled alike, not shipped)      ${kb(embla.raw)} raw  ${kb(embla.gzip)} gzip`,
   ];
 
@@ -161,6 +161,7 @@ export async function carouselBench(): Promise<string[]> {
     await page.setContent(PAGE_HTML(swiperCss));
     await page.addScriptTag({ content: swiperScript });
     await page.addScriptTag({ content: emblaScript });
+    await page.addScriptTag({ content: await bundleScript(here("./bannerAdvance.ts"), true) });
 
     // One move to the next page, asked for by the code, as the autoplay asks.
     lines.push(
@@ -222,14 +223,15 @@ export async function carouselBench(): Promise<string[]> {
     }
     lines.push(`  Looping: ${loops.join("; ")}`);
 
-    // The autoplay's period with a delay of 3000 and a 500 move, both started at once.
+    // The period between turns: the banner's advance over Swiper's 500 ms moves, and Embla's
+    // autoplay with a delay of 3000, both started at once.
     await addPages(page, "sp", "swiper", 3);
     await addPages(page, "ep", "embla", 3);
     const [swiperTurns, emblaTurns] = await Promise.all([
       turnTimes(
         page,
         "swiperTurned",
-        `globalThis.parentHomeCarousel.create(document.getElementById("sp"), { loop: true, speed: ${MOVE_MS}, autoplay: { delay: ${PERIOD_MS}, disableOnInteraction: false }, on: { realIndexChange: () => globalThis.swiperTurned() } })`,
+        `{ let advance; const s = globalThis.parentHomeCarousel.create(document.getElementById("sp"), { loop: true, speed: ${MOVE_MS}, on: { realIndexChange: () => { globalThis.swiperTurned(); advance.pageShown(); } } }); advance = new globalThis.bannerAdvance(() => s.slideNext(${MOVE_MS})); advance.setRunning(true); globalThis.spAdvance = advance; }`,
       ),
       turnTimes(
         page,
@@ -240,10 +242,13 @@ export async function carouselBench(): Promise<string[]> {
     const periods = (times: number[]) =>
       times.map((time, i) => (time - (times[i - 1] ?? 0)).toFixed(0)).join(", ");
     lines.push(
-      `  Autoplay with a delay of ${PERIOD_MS} (the rule: a turn every ${PERIOD_MS} ms, counted ` +
+      `  Turns every ${PERIOD_MS} ms (the rule: a turn every ${PERIOD_MS} ms, counted ` +
         "from the start of the last): ms between turns",
-      `    Swiper  ${periods(swiperTurns)}   (the delay counts from the end of a move; the banner sets ${PERIOD_MS - MOVE_MS} after each move)`,
-      `    Embla   ${periods(emblaTurns)}   (the delay counts from the start of a move)`,
+      `    Swiper, by the banner's advance  ${periods(swiperTurns)}   (its period counts from the start of a move)`,
+      `    Embla, its autoplay, delay ${PERIOD_MS}  ${periods(emblaTurns)}   (the delay counts from the start of a move)`,
+    );
+    await page.evaluate(() =>
+      (globalThis as unknown as { spAdvance?: { dispose(): void } }).spAdvance?.dispose(),
     );
     await context.close();
   } finally {

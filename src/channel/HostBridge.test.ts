@@ -195,6 +195,38 @@ describe("HostBridge", () => {
     await expect(pending).resolves.toBe(false);
   });
 
+  it("closing stops every waiting call's timer and hears the host no more; a call after it fails at once", async () => {
+    const timers: { run: () => void; cancelled: boolean }[] = [];
+    const { bridge, sent, deliver } = memoryBridge((_delay, run) => {
+      const timer = { run, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    });
+    const heard: string[] = [];
+    bridge.setCallHandler((call) => heard.push(call.method));
+    const settled: string[] = [];
+    for (const method of ["getUserId", "isLogin"]) {
+      bridge.invoke(method).then(
+        () => settled.push(`${method} answered`),
+        () => settled.push(`${method} failed`),
+      );
+    }
+
+    bridge.close();
+    expect(timers.map((timer) => timer.cancelled)).toEqual([true, true]);
+    deliver('{"channel":"parent/homePage","id":1,"result":"20231108"}');
+    deliver('{"channel":"parent/homePage","id":7,"method":"homePageShow","args":null}');
+    const late = bridge.invoke("track");
+    await expect(late).rejects.toMatchObject({ name: "HostCallError", code: "closed" });
+    // The calls that waited are dropped, not failed: nothing of the code that asked runs on.
+    expect(settled).toEqual([]);
+    expect(heard).toEqual([]);
+    expect(timers).toHaveLength(2);
+    expect(sent).toHaveLength(2);
+  });
+
   it("answers null even before a handler is installed", () => {
     const { sent, deliver } = memoryBridge();
     deliver('{"channel":"parent/homePage","id":4,"method":"refreshData","args":null}');

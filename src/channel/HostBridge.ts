@@ -36,6 +36,8 @@ export class HostCallError extends Error {
 interface Pending {
   resolve(value: JsonValue): void;
   reject(error: Error): void;
+  /** Stops the call's time-out timer. */
+  cancel(): void;
 }
 
 /** Method calls over a text transport: ids, pending answers and the incoming-call handler. */
@@ -44,6 +46,7 @@ export class HostBridge {
   private readonly pending = new Map<string, Pending>();
   private callHandler: MethodCallHandler | null = null;
   private textIdReported = false;
+  private closed = false;
 
   constructor(
     private readonly transport: BridgeTransport,
@@ -57,6 +60,9 @@ export class HostBridge {
    * within the host-query time-out fails, so a silent host cannot keep anything waiting.
    */
   invoke(method: string, args: EncodableValue | null = null): Promise<JsonValue> {
+    if (this.closed) {
+      return Promise.reject(new HostCallError("closed", `${method}: the bridge is closed`));
+    }
     const id = this.nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
       const key = String(id);
@@ -72,7 +78,7 @@ export class HostBridge {
           cancel();
           done(value);
         };
-      this.pending.set(key, { resolve: settle(resolve), reject: settle(reject) });
+      this.pending.set(key, { resolve: settle(resolve), reject: settle(reject), cancel });
       try {
         this.transport.send(encodeCall(id, method, args));
       } catch (error) {
@@ -83,12 +89,27 @@ export class HostBridge {
     });
   }
 
+  /**
+   * Done with this bridge (the channel starts over another): every call's time-out timer is
+   * stopped and the calls still waiting are dropped without settling, so nothing of the code
+   * that asked runs on; later answers and calls from the host are not heard, and a call asked
+   * now fails at once.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const pending of this.pending.values()) pending.cancel();
+    this.pending.clear();
+    this.callHandler = null;
+  }
+
   setCallHandler(handler: MethodCallHandler | null): void {
     this.callHandler = handler;
   }
 
   /** Never throws: a bad message is logged and dropped. */
   receive(text: string): void {
+    if (this.closed) return;
     let message;
     try {
       message = decodeMessage(text);

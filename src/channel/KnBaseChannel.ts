@@ -41,8 +41,12 @@ export class KnBaseChannel {
     void KnBaseChannel.bridge;
   }
 
-  /** Starts clean over `bridge` (tests attach a fake host this way; null reopens on next use). */
+  /**
+   * Starts clean over `bridge` (tests attach a fake host this way; null reopens on next use). The
+   * bridge it leaves is closed: its calls' time-out timers stop with it.
+   */
   static reset(bridge: HostBridge | null = null): void {
+    if (KnBaseChannel._bridge !== bridge) KnBaseChannel._bridge?.close();
     KnBaseChannel._bridge = bridge;
     KnBaseChannel._channelCallbacks = new Map();
     KnBaseChannel._debug = undefined;

@@ -14,6 +14,7 @@ import {
 import { HomeData } from "../server/HomeModel/HomeData";
 import { DayHotspotItem, FeedKind, InfoAll } from "../server/HomeModel/InfoAll";
 import { SpUtil } from "../store/SpUtil";
+import { cardShown, screenWidth } from "../ui/feed/shownScreen";
 import { FakeHost } from "./FakeHost";
 import { resetWorld, testWorld } from "./world";
 
@@ -90,6 +91,89 @@ describe("resetWorld", () => {
     debugPrintLater("a row was built");
     resetWorld();
     expect(lines).toEqual(["a row was built"]);
+  });
+});
+
+describe("resetWorld and the choice cards' screen width", () => {
+  /** A window stand-in (these tests run in Node): its width, and the resize listeners it holds. */
+  function fakeWindow(width: number) {
+    const listeners = new Set<EventListenerOrEventListenerObject>();
+    vi.stubGlobal("innerWidth", width);
+    vi.stubGlobal(
+      "addEventListener",
+      (type: string, listener: EventListenerOrEventListenerObject) => {
+        if (type === "resize") listeners.add(listener);
+      },
+    );
+    vi.stubGlobal(
+      "removeEventListener",
+      (type: string, listener: EventListenerOrEventListenerObject) => {
+        if (type === "resize") listeners.delete(listener);
+      },
+    );
+    return listeners;
+  }
+
+  it("removes the listener a card left and forgets the width it read", () => {
+    try {
+      const listeners = fakeWindow(375);
+      cardShown(); // a card the test never unmounted
+      expect(screenWidth()).toBe(375);
+      expect(listeners.size).toBe(1);
+
+      resetWorld();
+      expect(listeners.size).toBe(0);
+      vi.stubGlobal("innerWidth", 412);
+      expect(screenWidth()).toBe(412);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("counts cards from none again: a card from before the reset cannot take the next test's listener", () => {
+    try {
+      const listeners = fakeWindow(375);
+      const leftOver = cardShown();
+      resetWorld();
+
+      const shown = cardShown();
+      expect(listeners.size).toBe(1);
+      leftOver(); // unmounted late, after the reset
+      expect(listeners.size).toBe(1);
+      shown();
+      expect(listeners.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe("resetWorld and the host channel's waits", () => {
+  it.each([
+    ["the world's reset", () => resetWorld()],
+    ["another host installed over it", () => void FakeHost.install()],
+  ])("%s stops the time-out timers of queries the host left unanswered", async (_name, reset) => {
+    vi.useFakeTimers();
+    try {
+      const world = testWorld({
+        host: { getUserId: { neverAnswers: true }, isLogin: { neverAnswers: true } },
+      });
+      const before = vi.getTimerCount();
+      const settled = vi.fn();
+      KnBaseChannel.getUserId().then(settled, settled);
+      KnBaseChannel.isLogin().then(settled, settled);
+      await vi.advanceTimersByTimeAsync(1);
+      const asked = world.host.calls.filter((call) => call.method !== "log");
+      expect(asked.map((call) => call.method)).toEqual(["getUserId", "isLogin"]);
+      expect(vi.getTimerCount()).toBe(before + 2);
+
+      reset();
+      expect(vi.getTimerCount()).toBe(before);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(settled).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

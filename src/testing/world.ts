@@ -10,6 +10,7 @@ import { firstContent } from "../platform/sideScripts/firstContent";
 import { messagePlayer } from "../platform/sideScripts/messageAnimation/messagePlayer";
 import { HomeData } from "../server/HomeModel/HomeData";
 import { SpUtil } from "../store/SpUtil";
+import { resetShownScreen } from "../ui/feed/shownScreen";
 import { type FakeAnswer, FakeHost } from "./FakeHost";
 
 /**
@@ -73,10 +74,12 @@ export function testWorld(options: TestWorldOptions = {}): TestWorld {
 }
 
 /**
- * Every module-wide value back as the module starts with it: the host channel (reopened on next
- * use), the local store, `HomeData`'s published values, the debug console and its scheduler, the
- * HTTP client, the host settings, the clock, the proxy override, the first-content gate and both
- * side scripts' loads. Lines the module left for idle time go out to the test's console first.
+ * Every module-wide value back as the module starts with it: the host channel (closed, with the
+ * time-out timers of the calls still waiting, and reopened on next use), the local store,
+ * `HomeData`'s published values, the debug console and its scheduler, the HTTP client, the host
+ * settings, the clock, the proxy override, the first-content gate, both side scripts' loads, and
+ * the choice cards' screen width with its resize listener. Lines the module left for idle time go
+ * out to the test's console first.
  */
 export function resetWorld(): void {
   KnBaseChannel.reset();
@@ -93,4 +96,5 @@ export function resetWorld(): void {
   firstContent.reset();
   carousel.reset();
   messagePlayer.reset();
+  resetShownScreen();
 }

@@ -7,37 +7,11 @@ import { ChooseState, OPTION_WIDTH } from "./ChooseState";
 import styles from "./ChooseQuestionCard.module.css";
 import type { FeedCardProps } from "./feedCard";
 import { DetailLink, QuestionCardFrame } from "./QuestionCardFrame";
-
-/**
- * The width of the whole screen, from which the options are placed. Read once while choice cards
- * are shown, and again when the window is resized, not by every card: a card reads it while the
- * list builds it, where the read makes the browser lay out the page in the middle of the list's
- * commit. The first card shown adds the resize listener and the last one to go removes it, and
- * forgets the width: a resize while no card is shown is not heard.
- */
-const shownScreen = {
-  width: null as number | null,
-  cards: 0,
-  resized(): void {
-    shownScreen.width = globalThis.innerWidth;
-  },
-};
-
-function screenWidth(): number {
-  shownScreen.width ??= globalThis.innerWidth;
-  return shownScreen.width;
-}
+import { cardShown, screenWidth } from "./shownScreen";
 
 /** Keeps the screen's width up to date while the calling card is shown. */
 function useScreenWidth(): void {
-  useEffect(() => {
-    if (shownScreen.cards++ === 0) globalThis.addEventListener("resize", shownScreen.resized);
-    return () => {
-      if (--shownScreen.cards > 0) return;
-      globalThis.removeEventListener("resize", shownScreen.resized);
-      shownScreen.width = null;
-    };
-  }, []);
+  useEffect(() => cardShown(), []);
 }
 
 /**

@@ -4,7 +4,7 @@ import { sideScript } from "../sideScript";
 
 export { CAROUSEL_GLOBAL, CAROUSEL_SCRIPT };
 
-/** What the carousel script puts on `globalThis`: Swiper with its Autoplay module. */
+/** What the carousel script puts on `globalThis`: Swiper with its Virtual module. */
 export interface Carousel {
   /** Starts Swiper on pages already drawn inside `element` (.swiper > .swiper-wrapper > .swiper-slide). */
   create(element: HTMLElement, options: SwiperOptions): Swiper;
