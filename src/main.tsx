@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { KnBaseChannel } from "./channel/KnBaseChannel";
 import { reportStartupTimings } from "./channel/startupTimingLine";
-import { headStart } from "./platform/headStart";
+import { headStart } from "./ui/headStart";
 import { startupTimings } from "./platform/startupTimings";
 import { Endpoint, ReloadQueries } from "./server/endpoint";
 import styles from "./main.module.css";

@@ -1,6 +1,6 @@
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { ViewState } from "../../general/ViewState";
-import { headStart } from "../../platform/headStart";
+import { headStart } from "../headStart";
 import { encodeJson } from "../../base/json";
 
 export const DEFAULT_HEAD = "images/default_head.png";

@@ -3,7 +3,7 @@ import { TrackEvent } from "../../channel/TrackEvent";
 import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
 import { clock } from "../../platform/clock";
-import { headStart } from "../../platform/headStart";
+import { headStart } from "../headStart";
 import { Endpoint } from "../../server/endpoint";
 import type { Message } from "../../server/HomeModel/Message";
 import { Resources } from "../../server/resource_package_path";

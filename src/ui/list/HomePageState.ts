@@ -7,7 +7,7 @@ import { TrackEvent } from "../../channel/TrackEvent";
 import { RefreshController } from "../../general/RefreshController";
 import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
-import { headStart } from "../../platform/headStart";
+import { headStart } from "../headStart";
 import { firstContent } from "../../platform/sideScripts/firstContent";
 import { Endpoint, ReloadQueries } from "../../server/endpoint";
 import { HomeData } from "../../server/HomeModel/HomeData";

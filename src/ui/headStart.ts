@@ -1,7 +1,7 @@
 import type { HomePart } from "../server/HomeModel/homeParts";
 import type { Message } from "../server/HomeModel/Message";
 import type { ReloadQueries } from "../server/endpoint";
-import type { _UserInfo } from "../ui/header/LoginCardState";
+import type { _UserInfo } from "./header/LoginCardState";
 
 /** The first reload as started before the views: its queries, and its home parts request. */
 export interface FirstReload {
