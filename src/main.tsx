@@ -36,7 +36,7 @@ export function homePage(): void {
  * What the first render's views start when they are shown, in the order they would start it
  * (the message indicator, the login card, then the list's reload); each view takes its own.
  */
-function startFirstLoads(): void {
+export function startFirstLoads(): void {
   const message = Endpoint.messageStatus();
   const userInfo = loadUserInfo();
   const reload = new ReloadQueries();
