@@ -2,9 +2,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { KnBaseChannel } from "./channel/KnBaseChannel";
 import { reportStartupTimings } from "./channel/startupTimingLine";
-import { headStart } from "./ui/headStart";
 import { startupTimings } from "./platform/startupTimings";
-import { Endpoint, ReloadQueries } from "./server/endpoint";
 import styles from "./main.module.css";
 import {
   type ProxySettingsSource,
@@ -13,7 +11,6 @@ import {
   proxyRouteFor,
 } from "./platform/proxy";
 import { LoginCard } from "./ui/header/LoginCard";
-import { loadUserInfo } from "./ui/header/LoginCardState";
 import { HomePageBottom } from "./ui/list/HomeBottom";
 
 const HOME_PAGE_TITLE = "柯诺少儿编程";
@@ -26,21 +23,7 @@ export function homePage(): void {
   KnBaseChannel.open();
   const page = <HomePage title={HOME_PAGE_TITLE} />;
   void _ensureProxy();
-  startFirstLoads();
-  // The first render is a task of its own, after the host's answers to those loads: the first
-  // request is then in flight while the views are built, instead of waiting for them.
-  setTimeout(() => render(<Container homePage={page} />), 0);
-}
-
-/**
- * What the first render's views start when they are shown, in the order they would start it
- * (the message indicator, the login card, then the list's reload); each view takes its own.
- */
-export function startFirstLoads(): void {
-  const message = Endpoint.messageStatus();
-  const userInfo = loadUserInfo();
-  const reload = new ReloadQueries();
-  headStart.put({ message, userInfo, reload: { reload, parts: Endpoint.homePartList(reload) } });
+  render(<Container homePage={page} />);
 }
 
 /** The stand-alone developer entry. */

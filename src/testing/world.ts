@@ -10,7 +10,6 @@ import { firstContent } from "../platform/sideScripts/firstContent";
 import { messagePlayer } from "../platform/sideScripts/messageAnimation/messagePlayer";
 import { HomeData } from "../server/HomeModel/HomeData";
 import { SpUtil } from "../store/SpUtil";
-import { headStart } from "../ui/headStart";
 import { type FakeAnswer, FakeHost } from "./FakeHost";
 
 /**
@@ -77,7 +76,7 @@ export function testWorld(options: TestWorldOptions = {}): TestWorld {
  * Every module-wide value back as the module starts with it: the host channel (reopened on next
  * use), the local store, `HomeData`'s published values, the debug console and its scheduler, the
  * HTTP client, the host settings, the clock, the proxy override, the first-content gate and both
- * side scripts' loads, and whatever the host entry started and no view took. Lines the module left for idle time go out to the test's console first.
+ * side scripts' loads. Lines the module left for idle time go out to the test's console first.
  */
 export function resetWorld(): void {
   KnBaseChannel.reset();
@@ -94,5 +93,4 @@ export function resetWorld(): void {
   firstContent.reset();
   carousel.reset();
   messagePlayer.reset();
-  headStart.clear();
 }

@@ -1,6 +1,5 @@
 import { KnBaseChannel } from "../../channel/KnBaseChannel";
 import { ViewState } from "../../general/ViewState";
-import { headStart } from "../headStart";
 import { encodeJson } from "../../base/json";
 
 export const DEFAULT_HEAD = "images/default_head.png";
@@ -40,7 +39,7 @@ export class _LoginCardState extends ViewState {
       if (call.method !== "userInfoChanged" || !this.mounted) return;
       this._load();
     });
-    this._load(headStart.take("userInfo"));
+    this._load();
   }
 
   override dispose(): void {
@@ -54,13 +53,22 @@ export class _LoginCardState extends ViewState {
   }
 
   /** Each host query waits for the one before it. Never fails: the queries fall back to defaults. */
-  init(): Promise<_UserInfo> {
-    return loadUserInfo();
+  async init(): Promise<_UserInfo> {
+    if (!(await KnBaseChannel.isLogin())) return _UserInfo.notLogin();
+    const childNickname = await KnBaseChannel.getChildNickname();
+    const nickname = await KnBaseChannel.getNickname();
+    const wxname = await KnBaseChannel.getWxname();
+    const avatar = await KnBaseChannel.getAvatar();
+    let text: string;
+    if (childNickname !== "") text = `欢迎，${childNickname}家长`;
+    else if (nickname !== "") text = `欢迎，${nickname}家长`;
+    else if (wxname !== "") text = `欢迎，${wxname}`;
+    else text = `欢迎,kerno${await KnBaseChannel.getUserId()}`;
+    return new _UserInfo(avatar === "" ? DEFAULT_HEAD : avatar, text);
   }
 
-  /** `started`: the first load, when the host entry started it before the views. */
-  private _load(started: Promise<_UserInfo> | null = null): void {
-    const load = started ?? this.init();
+  private _load(): void {
+    const load = this.init();
     this.userInfo = load;
     const settle = (info: _UserInfo | null) => {
       // A load overtaken by a newer one is dropped, whatever the order of arrival.
@@ -71,19 +79,4 @@ export class _LoginCardState extends ViewState {
     };
     load.then(settle, () => settle(null));
   }
-}
-
-/** The header's user data from the host. Each query waits for the one before it; never fails. */
-export async function loadUserInfo(): Promise<_UserInfo> {
-  if (!(await KnBaseChannel.isLogin())) return _UserInfo.notLogin();
-  const childNickname = await KnBaseChannel.getChildNickname();
-  const nickname = await KnBaseChannel.getNickname();
-  const wxname = await KnBaseChannel.getWxname();
-  const avatar = await KnBaseChannel.getAvatar();
-  let text: string;
-  if (childNickname !== "") text = `欢迎，${childNickname}家长`;
-  else if (nickname !== "") text = `欢迎，${nickname}家长`;
-  else if (wxname !== "") text = `欢迎，${wxname}`;
-  else text = `欢迎,kerno${await KnBaseChannel.getUserId()}`;
-  return new _UserInfo(avatar === "" ? DEFAULT_HEAD : avatar, text);
 }

@@ -3,7 +3,6 @@ import { TrackEvent } from "../../channel/TrackEvent";
 import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
 import { clock } from "../../platform/clock";
-import { headStart } from "../headStart";
 import { Endpoint } from "../../server/endpoint";
 import type { Message } from "../../server/HomeModel/Message";
 import { Resources } from "../../server/resource_package_path";
@@ -42,7 +41,7 @@ export class _LoginMsgState extends ViewState {
   }
 
   override initState(): void {
-    this._query(headStart.take("message"));
+    this._query();
     this._removeHandler = KnBaseChannel.reciveNativeCallBack("home/msg", (call) => {
       if (!this.mounted) return;
       switch (call.method) {
@@ -83,9 +82,8 @@ export class _LoginMsgState extends ViewState {
       : { kind: "still", url: MESSAGE_STILL, width: 20, height: 22 };
   }
 
-  /** `started`: the first query, when the host entry started it before the views. */
-  private _query(started: Promise<Message> | null = null): void {
-    const query = started ?? Endpoint.messageStatus();
+  private _query(): void {
+    const query = Endpoint.messageStatus();
     this._future = query;
     this.querying = true;
     // While a repeated query is pending the previous answer stays; a failed one counts as none.

@@ -7,7 +7,6 @@ import { TrackEvent } from "../../channel/TrackEvent";
 import { RefreshController } from "../../general/RefreshController";
 import { SpUtil } from "../../store/SpUtil";
 import { ViewState } from "../../general/ViewState";
-import { headStart } from "../headStart";
 import { firstContent } from "../../platform/sideScripts/firstContent";
 import { Endpoint, ReloadQueries } from "../../server/endpoint";
 import { HomeData } from "../../server/HomeModel/HomeData";
@@ -111,13 +110,11 @@ export class _HomePageState extends ViewState {
   /** Parts, survey and the first feed page, one after the other; a failure leaves its section out. */
   async _refreshData(): Promise<HomeData> {
     this._pageNumber = 1;
-    // The first reload may have been started by the host entry, against the back end itself.
-    const started = this._dataSource === endpointSource ? headStart.take("reload") : null;
-    const reload = started?.reload ?? new ReloadQueries();
+    const reload = new ReloadQueries();
     let failed = false;
     let parts: HomePart[] | null = null;
     try {
-      parts = await (started?.parts ?? this._dataSource.homePartList(reload));
+      parts = await this._dataSource.homePartList(reload);
       debugPrint("part接口 正常");
     } catch {
       failed = true;
