@@ -1,5 +1,3 @@
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
 import { messageScene, sideScript } from "./scripts/sideScriptPlugin.ts";
 import { CAROUSEL_SCRIPT } from "./src/platform/sideScripts/carousel/carouselFile.ts";
@@ -73,32 +71,6 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
-/** Where the packaged pictures are, as the page asks for them (see `Resources`). */
-const PICTURES = "packages/com_walbrook_parents_homepage/resources/images/";
-
-/**
- * The learning card's background pattern is the largest thing the first screen draws, and the
- * card that shows it is only built once the data is in: a preload in the HTML lets the browser
- * ask for it while the script loads. One picture only; preloading every packaged picture of the
- * first screen put their decoding before the first content. The link is relative and carries no
- * `crossorigin`, so it works from file:// and matches the `<img>` that uses it.
- */
-export function preloadPicture(name: string): Plugin {
-  return {
-    name: "preload-picture",
-    apply: "build",
-    transformIndexHtml(html, { filename }) {
-      // Only the module's page: other pages built with this configuration draw no course card.
-      if (filename !== fileURLToPath(new URL("./index.html", import.meta.url))) return html;
-      if (!existsSync(new URL(`./public/${PICTURES}${name}`, import.meta.url))) {
-        throw new Error(`preloadPicture: ${name} is not among the packaged pictures`);
-      }
-      const link = `<link rel="preload" as="image" href="./${PICTURES}${name}" />`;
-      return html.replace(/<title>/, (title) => `${link}\n    ${title}`);
-    },
-  };
-}
-
 /** How a page's script is bundled: one classic script (the bench builds its floors alike). */
 export const bundleOptions = {
   target: "es2022",
@@ -131,8 +103,6 @@ export default defineConfig(({ mode }) => ({
       new URL("./src/platform/sideScripts/carousel/carouselScript.ts", import.meta.url),
     ),
     securityPolicy(mode),
-    // PRELOAD_PICTURE=0 builds the page without it, for comparing the two.
-    ...(process.env.PRELOAD_PICTURE === "0" ? [] : [preloadPicture("learning_bg_pattern1.png")]),
   ],
   resolve: { alias: preactAliases },
   oxc: { jsx: preactJsx },
