@@ -207,3 +207,102 @@ export async function heldStrings(
   }
   return { count, bytes, path };
 }
+
+/** Bytes by holder: a JS object's constructor name, and what it holds of each kind. */
+export type HeapOwners = Map<string, HeapKinds>;
+
+const OWNER_TYPES = new Set(["object", "closure", "native"]);
+
+/**
+ * The JS heap after full garbage collections, each node's own bytes put down to the object that
+ * holds it. An object, closure or native (DOM) object counts under its own name ("object
+ * Virtualizer"); a JS array counts under the object that holds it, as its elements do; a plain
+ * object, which the snapshot names "Object" whatever it holds, under its property names
+ * ("object {key,kind,model,position}"), so that one shape of literal tells from another. An
+ * array, string, bigint or heap number counts under the nearest object above it on its
+ * shortest strong chain from the root: a record's strings and its lists' backing stores count
+ * under the record's class, a Map's table under "object Map". A node reached from no JS object
+ * counts under "(root)". The kinds are those of `heapAfterGc`, so the holders add up to it.
+ */
+export async function heapByOwnerAfterGc(
+  cdp: CDPSession,
+): Promise<{ kinds: HeapKinds; owners: HeapOwners; instances: Map<string, number> }> {
+  const snapshot = (await snapshotAfterGc(cdp)) as GraphSnapshot;
+  const { node_fields: nodeFields, node_types: nodeTypes } = snapshot.snapshot.meta;
+  const { edge_fields: edgeFields, edge_types: edgeTypes } = snapshot.snapshot.meta;
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ["type", "name", "self_size", "edge_count"].map(
+    (field) => nodeFields.indexOf(field),
+  ) as [number, number, number, number];
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ["type", "name_or_index", "to_node"].map((field) =>
+    edgeFields.indexOf(field),
+  ) as [number, number, number];
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const nodeCount = snapshot.nodes.length / nodeWidth;
+  const firstEdge = new Uint32Array(nodeCount + 1);
+  for (let n = 0; n < nodeCount; n++) {
+    firstEdge[n + 1] = firstEdge[n]! + snapshot.nodes[n * nodeWidth + edgeCountAt]! * edgeWidth;
+  }
+  const typeOf = (n: number) => nodeTypes[0][snapshot.nodes[n * nodeWidth + typeAt]!]!;
+  const nameOf = (n: number) => snapshot.strings[snapshot.nodes[n * nodeWidth + nameAt]!] ?? "";
+  const weak = new Set(["weak", "shortcut"].map((type) => edgeTypes[0].indexOf(type)));
+  const property = edgeTypes[0].indexOf("property");
+  const holderName = (n: number): string => {
+    const type = typeOf(n);
+    if (type !== "object" || nameOf(n) !== "Object") return `${type} ${nameOf(n).slice(0, 60)}`;
+    const keys: string[] = [];
+    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
+      if (snapshot.edges[e + edgeTypeAt] !== property) continue;
+      const key = snapshot.strings[snapshot.edges[e + edgeNameAt]!] ?? "?";
+      if (!key.startsWith("__proto__")) keys.push(key);
+    }
+    return `object {${keys.sort().slice(0, 8).join(",")}${keys.length > 8 ? ",…" : ""}}`;
+  };
+  // Breadth first from the root over strong edges; each node's holder is an index into `names`.
+  const names: string[] = ["(root)"];
+  const nameIndex = new Map<string, number>([["(root)", 0]]);
+  const instances = new Map<string, number>();
+  const holder = new Int32Array(nodeCount).fill(-1);
+  holder[0] = 0;
+  const queue = [0];
+  for (let head = 0; head < queue.length; head++) {
+    const n = queue[head]!;
+    if (OWNER_TYPES.has(typeOf(n)) && !(typeOf(n) === "object" && nameOf(n) === "Array")) {
+      const key = holderName(n);
+      instances.set(key, (instances.get(key) ?? 0) + 1);
+      let index = nameIndex.get(key);
+      if (index === undefined) {
+        index = names.push(key) - 1;
+        nameIndex.set(key, index);
+      }
+      holder[n] = index;
+    }
+    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
+      if (weak.has(snapshot.edges[e + edgeTypeAt]!)) continue;
+      const to = snapshot.edges[e + edgeToAt]! / nodeWidth;
+      if (holder[to] !== -1) continue;
+      holder[to] = holder[n]!;
+      queue.push(to);
+    }
+  }
+  const owners: HeapOwners = new Map();
+  const zero = (): HeapKinds => ({ code: 0, strings: 0, bigints: 0, objects: 0, other: 0 });
+  const kinds = zero();
+  for (let n = 0; n < nodeCount; n++) {
+    const kind = KIND_OF_NODE[typeOf(n)] ?? "other";
+    const size = snapshot.nodes[n * nodeWidth + sizeAt]!;
+    const key = names[Math.max(holder[n]!, 0)]!;
+    const entry = owners.get(key) ?? zero();
+    owners.set(key, { ...entry, [kind]: entry[kind] + size });
+    (kinds as Record<keyof HeapKinds, number>)[kind] += size;
+  }
+  return { kinds, owners, instances };
+}
+
+/** What grew between two weighings, holder by holder, largest growth of data first. */
+export function ownersGrowth(before: HeapOwners, after: HeapOwners): [string, HeapKinds][] {
+  const zero = { code: 0, strings: 0, bigints: 0, objects: 0, other: 0 };
+  return [...after.entries()]
+    .map(([key, kinds]): [string, HeapKinds] => [key, minus(kinds, before.get(key) ?? zero)])
+    .sort(([, a], [, b]) => dataBytes(b) - dataBytes(a));
+}

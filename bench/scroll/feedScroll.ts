@@ -25,7 +25,15 @@ import type {
 import { type SyntheticFeedServer, startSyntheticFeedServer } from "../support/feedServer";
 import type { HeapPageApi } from "../heap/heapPage";
 import { pageScript } from "../support/pageScript";
-import { type HeapKinds, dataBytes, heapAfterGc, minus } from "../heap/heapSnapshot";
+import {
+  type HeapKinds,
+  type HeapOwners,
+  dataBytes,
+  heapAfterGc,
+  heapByOwnerAfterGc,
+  minus,
+  ownersGrowth,
+} from "../heap/heapSnapshot";
 
 const PAGE_COUNTS = [1, 100] as const;
 const VISIBILITY_FRACTIONS = [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
@@ -36,6 +44,11 @@ interface HeapFigures {
   /** The module's heap with the first page shown, and with every page loaded. */
   readonly moduleFirst: HeapKinds;
   readonly moduleAll: HeapKinds;
+  /** The same two weighings, holder by holder (see `heapByOwnerAfterGc`). */
+  readonly ownersFirst: HeapOwners;
+  readonly ownersAll: HeapOwners;
+  /** How many of each holder there were, with every page loaded. */
+  readonly instancesAll: Map<string, number>;
   /** UTF-8 bytes of the answers to pages 2 to N. */
   readonly feedBytes: number;
   readonly pages: number;
@@ -178,7 +191,7 @@ async function measure(
       Boolean,
       "the carousel",
     );
-    const moduleFirst = heavy === null ? null : await heapAfterGc(cdp);
+    const first = heavy === null ? null : await heapByOwnerAfterGc(cdp);
     const load = await page
       .evaluate(
         (timeout) => (window as unknown as PageWindow).feedScrollBench.loadAll(timeout),
@@ -194,12 +207,15 @@ async function measure(
       );
     }
     let heap: HeapFigures | undefined;
-    if (heavy !== null && moduleFirst !== null) {
-      const moduleAll = await heapAfterGc(cdp);
+    if (heavy !== null && first !== null) {
+      const all = await heapByOwnerAfterGc(cdp);
       const texts = Array.from({ length: pages - 1 }, (_, i) => server.feedBody(i + 2));
       heap = {
-        moduleFirst,
-        moduleAll,
+        moduleFirst: first.kinds,
+        moduleAll: all.kinds,
+        ownersFirst: first.owners,
+        ownersAll: all.owners,
+        instancesAll: all.instances,
         feedBytes: texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0),
         pages: pages - 1,
         ...(await decodedHeap(session.context, heavy, texts)),
@@ -524,7 +540,20 @@ function heavyReport(run: Run): string[] {
       line("parseJson of the same texts", heap.parseJson),
       `    ${"module's data ÷ JSON.parse's".padEnd(46)}` +
         `${(dataBytes(added) / dataBytes(heap.jsonParse)).toFixed(2).padStart(9)}`,
+      "    what the module's data grew by, by holder (an object's own bytes, and the strings, " +
+        "bigints and arrays it is the nearest object above; names are the build's, so run this " +
+        "section on an unminified build to see the classes' names), the largest:",
+      `      ${"holder".padEnd(60)}${"count".padStart(7)}${"data".padStart(9)}` +
+        `${"strings".padStart(9)}${"bigints".padStart(9)}${"objects".padStart(9)}`,
     );
+    const kb1 = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
+    for (const [holder, kinds] of ownersGrowth(heap.ownersFirst, heap.ownersAll).slice(0, 16)) {
+      lines.push(
+        `      ${holder.slice(0, 60).padEnd(60)}` +
+          `${String(heap.instancesAll.get(holder) ?? "").padStart(7)}` +
+          `${kb1(dataBytes(kinds))}${kb1(kinds.strings)}${kb1(kinds.bigints)}${kb1(kinds.objects)}`,
+      );
+    }
   }
   if (slow !== undefined) lines.push(...slowScrollReport(run.pages, slow));
   return lines;
