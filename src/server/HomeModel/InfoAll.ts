@@ -37,6 +37,14 @@ function absorbingListOf<T>(list: OptionalJsonList, parse: (element: JsonObject)
   }
 }
 
+/** Every feed entry has one list left empty (a product group's items, or another's products). */
+const NO_RECORDS: readonly never[] = Object.freeze([]);
+
+/** A frozen copy of `list`; the empty ones share one, a list the feed holds per entry. */
+function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
+  return list === undefined || list.length === 0 ? NO_RECORDS : Object.freeze([...list]);
+}
+
 export interface InfoAllFields {
   currDayStrategy?: JsonObject | null;
   currDayHotspot?: readonly DayHotspotItem[] | null;
@@ -119,8 +127,8 @@ export class DayHotspotItem {
 
   constructor(fields: DayHotspotItemFields) {
     this.typed = fields.typed;
-    this.hotspot = Object.freeze([...(fields.hotspot ?? [])]);
-    this.product = Object.freeze([...(fields.product ?? [])]);
+    this.hotspot = frozenList(fields.hotspot);
+    this.product = frozenList(fields.product);
     Object.freeze(this);
   }
 
