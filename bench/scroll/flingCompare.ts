@@ -5,8 +5,11 @@
  *   npx tsx bench/scroll/flingCompare.ts <dist folder> <dist folder> …
  *
  * FLING_ROUNDS (default 4) turns; FLING_PAGES (default 10) feed pages loaded before scrolling.
- * With FLING_PROFILE=1, the first build's page is flung once at 1× under the V8 sampling profiler
- * instead, and its script time is printed by function and source file.
+ * With FLING_PROFILE=1, the first build's page is flung three times at 1× under the V8 sampling
+ * profiler instead, and its script time is printed by function and source file (the names map
+ * through the worktree's own build, so profile a build of the current sources). With
+ * FLING_TRACE=<rate>, each page and the static one are flung once inside a trace at that rate,
+ * and the main thread's CPU time per frame is printed by kind, with the layouts script forced.
  */
 import { cpus, loadavg } from "node:os";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
