@@ -118,7 +118,7 @@ async function tracedScroll(
 }
 
 /** The static copy of the page's rows over the scrolled range, written to a folder of its own. */
-async function writeStaticCopy(page: Page, distFolder: string): Promise<string> {
+export async function writeStaticCopy(page: Page, distFolder: string): Promise<string> {
   const html = await page.evaluate(
     (until) => (window as unknown as PageWindow).feedScrollBench.staticCopy(until),
     STATIC_COPY_PX,
