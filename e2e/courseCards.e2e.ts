@@ -629,7 +629,12 @@ describe("course cards and banners", () => {
     const s = await open();
     // Held still, so the page tapped is the page meant.
     await s.host.callModule("homePageHidden");
-    await carousel(s.page, "a still carousel").toMatchObject({ running: false, animating: false });
+    // Swiper has the pages (its loop is on): a carousel not built yet is still, too.
+    await carousel(s.page, "a still carousel").toMatchObject({
+      running: false,
+      animating: false,
+      loop: true,
+    });
     await s.page.evaluate((page) => {
       const element = document.querySelector("[data-key=topBanner] .swiper") as HTMLElement & {
         swiper: { slideToLoop(index: number, speed: number): void };

@@ -399,6 +399,12 @@ describe("a parent's session, signed in", () => {
     clicksBefore = (await tracks(s)).length;
     await host.callModule("homePageHidden");
     const banner = await showRow(page, "topBanner");
+    const swiperBuilt = () =>
+      banner.evaluate(
+        (element) =>
+          (element.querySelector(".swiper") as { swiper?: unknown } | null)?.swiper !== undefined,
+      );
+    await expect.poll(swiperBuilt, { message: "Swiper has the banner's pages" }).toBe(true);
     await banner.evaluate((element) => {
       const swiper = (
         element.querySelector(".swiper") as HTMLElement & {
