@@ -23,14 +23,26 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const RUNS = Number(process.argv[2] ?? 3);
 const OUT = here("../out/lighthouse");
 
-/** Installs this folder's packages unless they are there already. */
+/**
+ * Puppeteer's switches that keep any install step from fetching a browser of its own. Lighthouse
+ * brings puppeteer-core, which downloads nothing, and runs Debian's Chromium (CHROME_PATH); these
+ * hold should a later version bring a package that would.
+ */
+const NO_BROWSER_DOWNLOAD = {
+  PUPPETEER_SKIP_DOWNLOAD: "1",
+  PUPPETEER_SKIP_CHROME_DOWNLOAD: "1",
+  PUPPETEER_SKIP_CHROME_HEADLESS_SHELL_DOWNLOAD: "1",
+};
+
+/** Installs this folder's packages unless they are there already, running no install script. */
 function installLighthouse(): string {
   const cli = here("./node_modules/lighthouse/cli/index.js");
   if (!existsSync(cli)) {
     const lock = existsSync(here("./package-lock.json"));
-    execFileSync("npm", [lock ? "ci" : "install", "--no-audit", "--no-fund"], {
+    execFileSync("npm", [lock ? "ci" : "install", "--ignore-scripts", "--no-audit", "--no-fund"], {
       cwd: here("."),
       stdio: "inherit",
+      env: { ...process.env, ...NO_BROWSER_DOWNLOAD },
     });
   }
   return cli;
@@ -122,7 +134,7 @@ async function main(): Promise<void> {
           // The fixture's https answers carry a certificate of its own.
           "--chrome-flags=--headless=new --no-sandbox --ignore-certificate-errors",
         ],
-        { ...process.env, CHROME_PATH: chromium },
+        { ...process.env, ...NO_BROWSER_DOWNLOAD, CHROME_PATH: chromium },
       );
       const report = JSON.parse(readFileSync(path, "utf8")) as Report;
       const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
