@@ -55,6 +55,8 @@ export interface WatchedPage {
   readonly errors: EscapedErrors;
   /** The host leaves queries unanswered: waits move the clock past their time-out as they go. */
   readonly silentHost: boolean;
+  /** The methods the host never gives an answer the module can read. */
+  readonly unanswered: ReadonlySet<string>;
 }
 
 export interface WatchOptions {
@@ -80,7 +82,18 @@ export async function openWatched(
     await page.clock.install();
     await options.beforeStart?.(page);
   });
-  const w = { s, page: s.page, errors: errors!, silentHost: options.silentHost ?? false };
+  const unanswered = new Set(
+    Object.entries(answers)
+      .filter(([, answer]) => "neverAnswers" in answer || "rawText" in answer)
+      .map(([method]) => method),
+  );
+  const w = {
+    s,
+    page: s.page,
+    errors: errors!,
+    silentHost: options.silentHost ?? false,
+    unanswered,
+  };
   // The first reload may wait out a silent host: the clock is moved on as the loop goes.
   for (const started = Date.now(); reloads(s) === 0;) {
     if (Date.now() - started > WAIT) throw new Error("the first reload did not end");
@@ -131,13 +144,28 @@ export function watchedPageSuite(options: WatchOptions = {}): WatchedPageSuite {
     get silentHost() {
       return current().silentHost;
     },
+    get unanswered() {
+      return current().unanswered;
+    },
   };
   return { suite, watched };
 }
 
-/** Lets unanswered host queries give their defaults now rather than after their time-out. */
+/** How many calls of never-answered methods the clock has been moved past, by session. */
+const movedPast = new WeakMap<HomePageSession, number>();
+
+/**
+ * Lets unanswered host queries give their defaults now rather than after their time-out. The
+ * clock moves only once a call that will never be answered has been asked since the last move:
+ * a move while answered queries are on their way, or a request, on a busy page would end those
+ * too.
+ */
 async function nudge(w: WatchedPage): Promise<void> {
-  if (w.silentHost) await w.page.clock.fastForward(HOST_QUERY_TIMEOUT_MS + 1);
+  if (!w.silentHost) return;
+  const asked = (await w.s.host.calls()).filter((call) => w.unanswered.has(call.method)).length;
+  if (asked <= (movedPast.get(w.s) ?? 0)) return;
+  movedPast.set(w.s, asked);
+  await w.page.clock.fastForward(HOST_QUERY_TIMEOUT_MS + 1);
 }
 
 /** How many reloads have ended: each prints the feed request's outcome last. */
