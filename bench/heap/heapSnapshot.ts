@@ -140,16 +140,8 @@ export interface HeldStrings {
 
 const STRING_TYPES = new Set(["string", "concatenated string", "sliced string"]);
 
-/**
- * After full garbage collections, the strings the page still holds that `matches` picks out,
- * and for the first of them the chain that keeps it: the shortest path of strong edges from
- * the snapshot's root, as DevTools' retainers panel shows it.
- */
-export async function heldStrings(
-  cdp: CDPSession,
-  matches: (text: string) => boolean,
-): Promise<HeldStrings> {
-  const snapshot = (await snapshotAfterGc(cdp)) as GraphSnapshot;
+/** A snapshot's flat arrays read as a graph: field places, each node's first edge, its type and name. */
+function indexGraph(snapshot: GraphSnapshot) {
   const { node_fields: nodeFields, node_types: nodeTypes } = snapshot.snapshot.meta;
   const { edge_fields: edgeFields, edge_types: edgeTypes } = snapshot.snapshot.meta;
   const [typeAt, nameAt, sizeAt, edgeCountAt] = ["type", "name", "self_size", "edge_count"].map(
@@ -167,6 +159,44 @@ export async function heldStrings(
   }
   const typeOf = (n: number) => nodeTypes[0][snapshot.nodes[n * nodeWidth + typeAt]!]!;
   const nameOf = (n: number) => snapshot.strings[snapshot.nodes[n * nodeWidth + nameAt]!] ?? "";
+  return {
+    edgeTypes,
+    sizeAt,
+    edgeTypeAt,
+    edgeNameAt,
+    edgeToAt,
+    nodeWidth,
+    edgeWidth,
+    nodeCount,
+    firstEdge,
+    typeOf,
+    nameOf,
+  };
+}
+
+/**
+ * After full garbage collections, the strings the page still holds that `matches` picks out,
+ * and for the first of them the chain that keeps it: the shortest path of strong edges from
+ * the snapshot's root, as DevTools' retainers panel shows it.
+ */
+export async function heldStrings(
+  cdp: CDPSession,
+  matches: (text: string) => boolean,
+): Promise<HeldStrings> {
+  const snapshot = (await snapshotAfterGc(cdp)) as GraphSnapshot;
+  const {
+    edgeTypes,
+    sizeAt,
+    edgeTypeAt,
+    edgeNameAt,
+    edgeToAt,
+    nodeWidth,
+    edgeWidth,
+    nodeCount,
+    firstEdge,
+    typeOf,
+    nameOf,
+  } = indexGraph(snapshot);
   let count = 0;
   let bytes = 0;
   let target = -1;
@@ -228,23 +258,19 @@ export async function heapByOwnerAfterGc(
   cdp: CDPSession,
 ): Promise<{ kinds: HeapKinds; owners: HeapOwners; instances: Map<string, number> }> {
   const snapshot = (await snapshotAfterGc(cdp)) as GraphSnapshot;
-  const { node_fields: nodeFields, node_types: nodeTypes } = snapshot.snapshot.meta;
-  const { edge_fields: edgeFields, edge_types: edgeTypes } = snapshot.snapshot.meta;
-  const [typeAt, nameAt, sizeAt, edgeCountAt] = ["type", "name", "self_size", "edge_count"].map(
-    (field) => nodeFields.indexOf(field),
-  ) as [number, number, number, number];
-  const [edgeTypeAt, edgeNameAt, edgeToAt] = ["type", "name_or_index", "to_node"].map((field) =>
-    edgeFields.indexOf(field),
-  ) as [number, number, number];
-  const nodeWidth = nodeFields.length;
-  const edgeWidth = edgeFields.length;
-  const nodeCount = snapshot.nodes.length / nodeWidth;
-  const firstEdge = new Uint32Array(nodeCount + 1);
-  for (let n = 0; n < nodeCount; n++) {
-    firstEdge[n + 1] = firstEdge[n]! + snapshot.nodes[n * nodeWidth + edgeCountAt]! * edgeWidth;
-  }
-  const typeOf = (n: number) => nodeTypes[0][snapshot.nodes[n * nodeWidth + typeAt]!]!;
-  const nameOf = (n: number) => snapshot.strings[snapshot.nodes[n * nodeWidth + nameAt]!] ?? "";
+  const {
+    edgeTypes,
+    sizeAt,
+    edgeTypeAt,
+    edgeNameAt,
+    edgeToAt,
+    nodeWidth,
+    edgeWidth,
+    nodeCount,
+    firstEdge,
+    typeOf,
+    nameOf,
+  } = indexGraph(snapshot);
   const weak = new Set(["weak", "shortcut"].map((type) => edgeTypes[0].indexOf(type)));
   const property = edgeTypes[0].indexOf("property");
   const holderName = (n: number): string => {
