@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type EncodableValue, type JsonValue, encodeJson, parseJson } from "../src/base/json";
 import { API_HOSTS, SIGNED_IN, frames, homePageSuite } from "./support/homePage";
+import { builtInView } from "./support/homeList";
 import { bypassCsp, scrollThroughList, waitForList } from "./support/journey";
 
 const suite = homePageSuite();
@@ -94,7 +95,10 @@ const look = (page: Page) =>
     };
   }, PAYLOAD);
 
-/** Scrolls down from the top until the locator finds an element. */
+/**
+ * Scrolls down from the top until the locator finds an element, a step once the rows in view
+ * are drawn: steps in quick succession would fling past the target's card.
+ */
 async function scrolledTo(target: Locator): Promise<void> {
   const page = target.page();
   await page.evaluate(() =>
@@ -102,6 +106,7 @@ async function scrolledTo(target: Locator): Promise<void> {
   );
   await expect
     .poll(async () => {
+      if (!(await builtInView(page))) return false;
       if ((await target.count()) > 0) return true;
       await page.evaluate(() =>
         document.querySelector("[data-home-list]")!.parentElement!.scrollBy(0, 300),

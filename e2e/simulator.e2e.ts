@@ -20,6 +20,7 @@ import {
   reloadModule,
   startShell,
 } from "./support/simulator";
+import { builtInView } from "./support/homeList";
 import { LONG_WAIT } from "./support/waits";
 
 let browser: Browser;
@@ -50,7 +51,8 @@ async function open(viewport?: { width: number; height: number }, query?: string
 }
 
 /**
- * Taps the right option of the feed's first quiz question, scrolling the list to it (a loaded
+ * Taps the right option of the feed's first quiz question, scrolling the list to it a step once
+ * the rows in view are drawn (steps in quick succession would fling past its card; a loaded
  * machine needs many more steps of the poll than its default second gives).
  */
 async function answerFirstQuestion(s: SimulatorSession): Promise<void> {
@@ -60,6 +62,7 @@ async function answerFirstQuestion(s: SimulatorSession): Promise<void> {
   await expect
     .poll(
       async () => {
+        if (!(await builtInView(s.moduleFrame()))) return false;
         if ((await option.count()) > 0) return true;
         await s
           .moduleFrame()

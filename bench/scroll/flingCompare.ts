@@ -10,6 +10,7 @@
  * through the worktree's own build, so profile a build of the current sources). With
  * FLING_TRACE=<rate>, each page and the static one are flung once inside a trace at that rate,
  * and the main thread's CPU time per frame is printed by kind, with the layouts script forced.
+ * With FLING_SLOW_AT=1, each turn also prints which of its frames were slow, and how slow.
  */
 import { cpus, loadavg } from "node:os";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
@@ -215,10 +216,23 @@ async function traceFling(target: Opened, rate: number): Promise<void> {
   for (const [key, ms] of [...forced].sort((a, b) => b[1] - a[1]).slice(0, 8))
     console.log(`  forced ${ms.toFixed(1)} ms: ${key}`);
   const { breakdowns } = frameBreakdowns(events as never, sourceOf);
+  for (const [i, frame] of breakdowns.slice(0, 6).entries()) {
+    const top = [...frame].sort((a, b) => b[1] - a[1]).slice(0, 5);
+    const total = [...frame.values()].reduce((a, b) => a + b, 0);
+    console.log(
+      `  frame ${i}: ${total.toFixed(1)} ms; ${top.map(([what, ms]) => `${what} ${ms.toFixed(1)}`).join(", ")}`,
+    );
+  }
   const isStatic = target.name === "static page";
   const building = breakdowns.filter((_, i) => isStatic || rerendered[i] === true);
   const quiet = breakdowns.filter((_, i) => !isStatic && rerendered[i] !== true);
   const rowsBuilt = built.reduce((sum, kinds) => sum + kinds.length, 0);
+  console.log(
+    `  rows built by the first frames: ${built
+      .slice(0, 8)
+      .map((kinds) => kinds.join("+") || "-")
+      .join(" | ")}`,
+  );
   const others = new Map(summed(quiet));
   console.log(
     `fling at ${rate}× traced: ${building.length} frames changed the rows (${rowsBuilt} rows built), ` +
@@ -305,6 +319,13 @@ async function main(): Promise<void> {
             : ` (${(share(runs) - staticShare).toFixed(1)} points over static)`;
         const built = runs.flatMap((run) => run.listenerMs.filter((_, i) => run.rerendered[i]));
         const frames = runs.flatMap((run) => run.frameIntervals);
+        if (process.env.FLING_SLOW_AT === "1")
+          for (const run of runs)
+            console.log(
+              `      slow frames at ${run.frameIntervals
+                .flatMap((ms, i) => (ms > SLOW_FRAME_MS ? [`${i}:${ms.toFixed(0)}`] : []))
+                .join(" ")}`,
+            );
         console.log(
           `    ${target.name.padEnd(36)}${share(runs).toFixed(1).padStart(6)} %${gap}  turns ${turns}; ` +
             `mean frame ${mean(frames).toFixed(1)} ms; listeners of a scroll that changed the rows ` +

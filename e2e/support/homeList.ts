@@ -1,9 +1,10 @@
-import type { Locator, Page } from "playwright-core";
+import type { Frame, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { frames } from "./homePage";
 
 /** The list's scroll element (the pull-to-refresh container around the rows). */
-export const scroller = (page: Page): Locator => page.locator("[data-home-list]").locator("..");
+export const scroller = (page: Page | Frame): Locator =>
+  page.locator("[data-home-list]").locator("..");
 
 export const row = (page: Page, key: string): Locator =>
   page.locator(`[data-home-list] > [data-key="${key}"]`);
@@ -24,14 +25,17 @@ export async function builtKeys(page: Page): Promise<string[]> {
 
 /**
  * Whether the rows in view are built for the offset the list is at now: the rows cover the part
- * of the visible box that the list's content fills, without a gap. Tests that give the page a
+ * of the visible box that the list's content fills, without a gap, and every card is drawn (a
+ * feed card that came into view while the list moved fast shows its shape until it slows down:
+ * steps that follow each other quickly count as a fling). Tests that give the page a
  * clock of their own (`page.clock`) also get its `requestAnimationFrame`, which runs on that
  * clock's timers, not with the page's frames: waiting a frame or two there does not wait for the
  * list to build what a scroll brought into view, and a loop paced that way outran a busy page.
  */
-export function builtInView(page: Page): Promise<boolean> {
+export function builtInView(page: Page | Frame): Promise<boolean> {
   return scroller(page).evaluate((list) => {
     const rows = list.querySelector("[data-home-list]")!;
+    if (rows.querySelector("[data-flung-shape]") !== null) return false;
     const box = list.getBoundingClientRect();
     const content = rows.getBoundingClientRect();
     const top = Math.max(box.top, content.top);

@@ -239,4 +239,84 @@ describe("HomeListView", () => {
     view.rerender(<Feed data={data} />);
     expect(listHeight()).toBe(guessed(400));
   });
+
+  describe("rows that come into view while the list is flung", () => {
+    const videos = (count: number) =>
+      new HomeData(
+        new InfoAll({
+          currDayStrategy: { id: 7n },
+          currDayHotspot: Array.from(
+            { length: count },
+            (_, i) =>
+              new DayHotspotItem({
+                typed: FeedKind.video,
+                hotspot: [
+                  new DayHotspotItemDetail({ id: BigInt(i + 1), realPoint: 0n, realBrowse: 0n }),
+                ],
+              }),
+          ),
+        }),
+      );
+
+    /** Scroll events 16 ms apart at these offsets, each with the renders it causes. */
+    async function scrollThrough(scroller: HTMLElement, offsets: readonly number[]) {
+      for (const top of offsets) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(16);
+          scroller.scrollTop = top;
+          scroller.dispatchEvent(new Event("scroll"));
+        });
+        runFrames();
+      }
+    }
+
+    const rowsIn = (view: ReturnType<typeof render>) =>
+      [...view.container.querySelectorAll<HTMLElement>("[data-row=video]")].map((row) =>
+        row.querySelector("button") !== null
+          ? `${row.dataset.index} card`
+          : `${row.dataset.index} shape ${(row.firstElementChild as HTMLElement).style.height}`,
+      );
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it("are built with their card's shape at the row's size, and get their cards once it slows down", async () => {
+      const data = videos(40);
+      const view = render(<Feed data={data} />);
+      view.rerender(<Feed data={data} />);
+      const scroller = view.container.firstElementChild as HTMLElement;
+      // Every row is 300 high once measured: the rows at 3,000 are new, so still guessed.
+      await scrollThrough(scroller, [0, 300, 600, 3000]);
+      flushDebugLines();
+      const guess = Math.round(rowHeight(data.list[10]!, 345));
+      const flung = [...view.container.querySelectorAll<HTMLElement>("[data-row=video]")].map(
+        (row) => Number(row.dataset.index),
+      );
+      expect(flung.length).toBeGreaterThanOrEqual(3);
+      expect(rowsIn(view)).toEqual(flung.map((index) => `${index} shape ${guess - 10}px`));
+      // The rows themselves are built: in the range, each with its build line.
+      for (const index of flung) expect(console).toContain(`列表开始绘制了 index =${index}`);
+
+      await act(() => vi.advanceTimersByTimeAsync(120));
+      // Measured, the cards are taller than guessed: fewer of them fit.
+      expect(rowsIn(view)).toEqual(
+        flung.slice(0, rowsIn(view).length).map((index) => `${index} card`),
+      );
+      // A row turning from its shape into its card is not built again.
+      flushDebugLines();
+      expect(console.filter((line) => line === `列表开始绘制了 index =${flung[0]}`)).toHaveLength(
+        1,
+      );
+    });
+
+    it("a reading scroll builds cards at once", async () => {
+      const data = videos(40);
+      const view = render(<Feed data={data} />);
+      view.rerender(<Feed data={data} />);
+      const scroller = view.container.firstElementChild as HTMLElement;
+      await scrollThrough(scroller, [0, 48, 96, 144, 192, 240, 288, 336, 384]);
+      expect(rowsIn(view).length).toBeGreaterThan(0);
+      expect(rowsIn(view).every((row) => row.endsWith("card"))).toBe(true);
+    });
+  });
 });

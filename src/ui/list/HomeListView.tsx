@@ -1,5 +1,5 @@
 import { type Virtualizer, useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, memo, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, type RefObject, memo, useEffect, useMemo, useRef, useState } from "react";
 import { debugPrintLater } from "../../base/debugPrint";
 import { VisibilityMonitor, VisibilityState } from "../../general/VisibilityMonitor";
 import {
@@ -10,9 +10,11 @@ import {
 } from "../../platform/clock";
 import type { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomeRow } from "../../server/HomeModel/HomeRow";
+import { FEED_CARD_GAP } from "../feed/feedCard";
 import { type ExposureSender, IdleExposures, feedCardReporter } from "./feedExposure";
+import { FlingWatch } from "./FlingWatch";
 import styles from "./HomeListView.module.css";
-import { backgroundClass, rowBackground, rowCard, rowHeight } from "./rowTable";
+import { backgroundClass, rowBackground, rowCard, rowHeight, rowFlungShape } from "./rowTable";
 
 export interface HomeListViewProps {
   homeData: HomeData;
@@ -186,6 +188,11 @@ function HomeList({
   const [rowAttacher] = useState(() => new RowAttacher(scheduleFrame));
   rowAttacher.virtualizer = virtualizer;
   useEffect(() => () => rowAttacher.dispose(), [rowAttacher]);
+  const [fling] = useState(() => new FlingWatch());
+  useEffect(() => {
+    const element = scrollRef.current;
+    return element === null ? undefined : fling.watch(element);
+  }, [fling, scrollRef]);
   const [exposures] = useState(() => new IdleExposures(scheduleIdle));
   const monitor = monitorFor(homeData, exposures.sender);
   const rows = virtualizer.getVirtualItems();
@@ -229,6 +236,8 @@ function HomeList({
                   row={row}
                   index={virtualRow.index}
                   snapshot={homeData}
+                  fling={fling}
+                  rowSize={virtualRow.size}
                 />
               )}
             </div>
@@ -244,23 +253,78 @@ function HomeList({
  * rebuilding the card, while a new snapshot rebuilds every row in view, even one whose record
  * it kept (a load-more keeps the parts and the entries fetched so far).
  */
-const HomeListItem = memo(function HomeListItem({
-  row,
-  index,
-  snapshot,
+const HomeListItem = memo(
+  function HomeListItem({
+    row,
+    index,
+    snapshot,
+    fling,
+    rowSize,
+  }: {
+    row: HomeRow;
+    index: number;
+    /**
+     * The row's own snapshot: its strategy goes to the card's clicks, and a new snapshot makes
+     * `memo` build the card again, even for a row whose record it kept, as every newly installed
+     * snapshot rebuilds the rows in view.
+     */
+    snapshot: HomeData;
+    fling: FlingWatch;
+    /** The row's height as the list has it: read when the row is built, not a reason to rebuild. */
+    rowSize: number;
+  }) {
+    debugPrintLater(`列表开始绘制了 index =${index}`);
+    // Decided when the row is built, for as long as it stays: a card that was drawn at once is
+    // never swapped for a shape, which would build it a second time.
+    const [shape] = useState(() => (fling.fast ? rowFlungShape(row) : null));
+    const card = rowCard(row, snapshot.strategyId);
+    if (shape === null) return card;
+    return (
+      <UntilSettled
+        fling={fling}
+        className={shape === "feedCard" ? styles.feedCardShape! : styles.partShape!}
+        // A feed card sits above the grey gap its row leaves below it.
+        height={shape === "feedCard" ? rowSize - FEED_CARD_GAP : rowSize}
+      >
+        {card}
+      </UntilSettled>
+    );
+  },
+  (before, after) =>
+    before.row === after.row &&
+    before.index === after.index &&
+    before.snapshot === after.snapshot &&
+    before.fling === after.fling,
+);
+
+/**
+ * A feed card built while the list is flung: its shape, at the row's size so that nothing
+ * moves, until the list slows down; then the card. The row itself is built as any other (in
+ * the range, its build line written, its exposure reported); only the card's elements, the
+ * costly part on a low-end phone, wait. A card once drawn stays drawn.
+ */
+function UntilSettled({
+  fling,
+  className,
+  height,
+  children,
 }: {
-  row: HomeRow;
-  index: number;
-  /**
-   * The row's own snapshot: its strategy goes to the card's clicks, and a new snapshot makes
-   * `memo` build the card again, even for a row whose record it kept, as every newly installed
-   * snapshot rebuilds the rows in view.
-   */
-  snapshot: HomeData;
+  fling: FlingWatch;
+  className: string;
+  height: number;
+  children: ReactNode;
 }) {
-  debugPrintLater(`列表开始绘制了 index =${index}`);
-  return rowCard(row, snapshot.strategyId);
-});
+  const [shape] = useState(height);
+  const [settled, setSettled] = useState(false);
+  useEffect(
+    () => (settled ? undefined : fling.whenSettled(() => setSettled(true))),
+    [fling, settled],
+  );
+  if (settled) return <>{children}</>;
+  return (
+    <div className={className} style={{ height: shape }} data-flung-shape="" aria-hidden="true" />
+  );
+}
 
 function rowClass(row: HomeRow | undefined, hasHotSale: boolean): string {
   const background =

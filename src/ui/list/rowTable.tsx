@@ -48,7 +48,17 @@ export interface RowEntry<R extends HomeRow> {
   readonly height: (row: R, width: number) => number;
   /** The row's exposure events; null for rows that are not feed entries, which report nothing. */
   readonly exposures: (row: R) => Exposure | null;
+  /**
+   * What a row that comes into view while the list is flung shows until the list slows down,
+   * or null for a card that is built at once. Only cards whose build sends nothing may wait:
+   * the banners, the pre-class card and the hot-sale block report each build, and a build put
+   * off past the fling would be a report lost.
+   */
+  readonly flungShape: FlungShape;
 }
+
+/** A feed card's blank card on the feed's grey, above its gap; a part's grey box, as tall as it. */
+export type FlungShape = "feedCard" | "part" | null;
 
 /** Every row kind has exactly one entry, checked against its own row type. */
 type RowTable = { readonly [K in HomeRow["kind"]]: RowEntry<RowOf<K>> };
@@ -59,12 +69,13 @@ const PART_GUESS = 320;
 const white = () => "white" as const;
 const noExposure = () => null;
 
-/** A row above the feed: on white, reporting nothing. */
+/** A row above the feed: on white, reporting nothing; built at once unless it says it may wait. */
 function part<K extends HomeRow["kind"]>(
   card: (row: RowOf<K>) => ReactNode,
   height: (row: RowOf<K>, width: number) => number = () => PART_GUESS,
+  flungShape: "part" | null = null,
 ): RowEntry<RowOf<K>> {
-  return { card, background: white, height, exposures: noExposure };
+  return { card, background: white, height, exposures: noExposure, flungShape };
 }
 
 /** A feed entry: on grey, with the grey gap below the card that the card itself leaves out. */
@@ -78,6 +89,7 @@ function feed<K extends HomeRow["kind"]>(
     background: () => "feed",
     height: (row, width) => cardHeight(row, width) + FEED_CARD_GAP,
     exposures: (row) => exposures(row.model),
+    flungShape: "feedCard",
   };
 }
 
@@ -99,14 +111,17 @@ export const rowTable = {
   progress: part(
     (row) => <ProgressCard model={row.model} />,
     (row) => progressCardHeight(row.model),
+    "part",
   ),
   progressCheck: part(
     (row) => <ProgressCheckCard model={row.model} />,
     () => COURSE_TITLE_BAND_HEIGHT + COURSE_FRAME_HEIGHT.assessment,
+    "part",
   ),
   progressEnd: part(
     (row) => <ProgressEndCard model={row.model} />,
     () => COURSE_TITLE_BAND_HEIGHT + COURSE_FRAME_HEIGHT.end,
+    "part",
   ),
   subBanner: part(
     (row) => <SubBannerCard model={row.model} />,
@@ -162,12 +177,14 @@ export const rowTable = {
     // A title sent by the back end counts as a feed entry: its line is written, no event. The
     // title the assembly puts above the feed is no entry at all.
     exposures: (row) => (row.model === null ? null : []),
+    flungShape: null,
   },
   empty: {
     card: () => <div className={styles.empty} />,
     background: () => "none",
     height: () => 0,
     exposures: () => [],
+    flungShape: null,
   },
 } satisfies RowTable;
 
@@ -188,6 +205,8 @@ export const rowBackground = (row: HomeRow, hasHotSale: boolean): RowBackground 
 export const rowHeight = (row: HomeRow, width: number): number => rowEntry(row).height(row, width);
 
 export const rowExposures = (row: HomeRow): Exposure | null => rowEntry(row).exposures(row);
+
+export const rowFlungShape = (row: HomeRow): FlungShape => rowEntry(row).flungShape;
 
 export const backgroundClass: Record<RowBackground, string | undefined> = {
   white: styles.white,
