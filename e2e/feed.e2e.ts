@@ -120,10 +120,13 @@ const footerAtRest = (page: Page) =>
 const feedShown = (s: HomePageSession) =>
   expect.poll(() => s.console.includes("信息流接口 正常")).toBe(true);
 
-/** The page with its first feed page, the list flinging on its own. */
-async function flinging(): Promise<HomePageSession> {
+/** The page with its first feed page, the list flinging on its own; `before` runs before the swipe. */
+async function flinging(
+  before: (s: HomePageSession) => Promise<void> = async () => {},
+): Promise<HomePageSession> {
   const s = await open();
   await feedShown(s);
+  await before(s);
   // Headless Chromium does not turn every quick swipe into a fling: swipe until one does. A
   // swipe that did not still scrolled the list: back to the top, or the list runs out of room.
   await expect
@@ -322,6 +325,44 @@ describe("home feed", () => {
     // up to some 350 px in all at a load of 35 on 15 cores. After the same call a fling left
     // running (answered "refreshMessage" instead) went on for 1,300–2,300 px.
     expect(Math.abs((await settledScrollTop(s.page)) - stopped)).toBeLessThan(600);
+  });
+
+  it("once a fling stops, every row in view is drawn as its card and has been reported", async () => {
+    const s = await flinging((session) =>
+      session.page.evaluate(() => {
+        const seen = { shapes: 0 };
+        (window as unknown as { flungShapes: typeof seen }).flungShapes = seen;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof Element && node.querySelector("[data-flung-shape]") !== null)
+                seen.shapes++;
+        }).observe(document.querySelector("[data-home-list]")!, { childList: true });
+      }),
+    );
+    await settledScrollTop(s.page);
+    await rowsBuilt(s.page);
+    expect(await s.page.locator("[data-flung-shape]").count()).toBe(0);
+    // Every feed row holds its card, not a bare box (its video cover, pictures, texts).
+    const elements = await s.page.$$eval("[data-home-list] > [data-position]", (rows) =>
+      rows.map((row) => row.querySelectorAll("*").length),
+    );
+    expect(elements.filter((count) => count < 4)).toEqual([]);
+    const inView = await renderedPositions(s.page);
+    expect(inView.length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const exposed = await exposedPositions(s);
+        return inView.filter((position) => !exposed.includes(position));
+      })
+      .toEqual([]);
+    // Whether the glide was fast enough to draw shapes depends on the machine's frames, so it
+    // is told, not asserted: the rule itself is tested in the list's view tests.
+    const { shapes } = await s.page.evaluate(
+      () => (window as unknown as { flungShapes: { shapes: number } }).flungShapes,
+    );
+    console.log(`rows that came in as shapes during the fling: ${shapes}`);
+    await s.page.screenshot({ path: "e2e/artifacts/feed-after-fling.png" });
   });
 
   it("feed cards are reported once per appearance, never on leaving", async () => {
