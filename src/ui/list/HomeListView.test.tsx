@@ -277,7 +277,16 @@ describe("HomeListView", () => {
           : `${row.dataset.index} shape ${(row.firstElementChild as HTMLElement).style.height}`,
       );
 
-    beforeEach(() => vi.useFakeTimers());
+    beforeEach(() => {
+      vi.useFakeTimers();
+      // Cards are 300 high; a shape is its height and the row's gap below it, as drawn.
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const shape = this.querySelector<HTMLElement>(":scope > [data-flung-shape]");
+        return shape === null ? 300 : parseFloat(shape.style.height) + 10;
+      });
+    });
     afterEach(() => vi.useRealTimers());
 
     it("are built with their card's shape at the row's size, and get their cards once it slows down", async () => {
@@ -307,6 +316,24 @@ describe("HomeListView", () => {
       expect(console.filter((line) => line === `列表开始绘制了 index =${flung[0]}`)).toHaveLength(
         1,
       );
+    });
+
+    it("a part whose build reports itself is built at once, flung or not", async () => {
+      const data = new HomeData(videos(40).infoAll!, [hotSale]);
+      const view = render(<Feed data={data} />);
+      view.rerender(<Feed data={data} />);
+      const scroller = view.container.firstElementChild as HTMLElement;
+      await vi.waitFor(() => expect(hotSaleShows()).toHaveLength(1));
+      // One jump down, then flung back up: the block comes into view again while flung.
+      await scrollThrough(scroller, [3000]);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      await scrollThrough(scroller, [2700, 2400, 2100, 1800, 1500, 1200, 900, 600, 300, 0]);
+      const block = view.container.querySelector<HTMLElement>("[data-row=hotSale]")!;
+      expect(block.querySelector("[data-flung-shape]")).toBeNull();
+      expect(block.textContent).toContain("编程礼包");
+      await act(() => vi.advanceTimersByTimeAsync(16));
+      expect(hotSaleShows()).toHaveLength(2);
+      expect(view.container.querySelector("[data-flung-shape]")).not.toBeNull();
     });
 
     it("a reading scroll builds cards at once", async () => {
