@@ -1,4 +1,5 @@
-import { type Alias, type Plugin, defineConfig, loadEnv } from "vite";
+import { minify } from "terser";
+import { type Alias, type Plugin, type Rolldown, defineConfig, loadEnv } from "vite";
 import { messageScene, sideScript } from "./scripts/sideScriptPlugin.ts";
 import { CAROUSEL_SCRIPT } from "./src/platform/sideScripts/carousel/carouselFile.ts";
 import { MESSAGE_PLAYER_SCRIPT } from "./src/platform/sideScripts/messageAnimation/messagePlayerFile.ts";
@@ -37,6 +38,45 @@ export function classicScript(): Plugin {
         .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ');
     },
   };
+}
+
+/**
+ * A second minifying pass over each built script, after the bundler's own: terser's compressor,
+ * run three times, finds what the first pass left (about 2 KB gzip of the page's script). Output
+ * as ES2020, which every WebView the module supports parses.
+ */
+export function squeezedScripts(): Plugin {
+  return {
+    name: "squeezed-scripts",
+    apply: "build",
+    async generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk") continue;
+        const input = file.map;
+        const squeezed = await minify(file.code, {
+          ecma: 2020,
+          compress: { passes: 3 },
+          // A build with a map (the bench's) keeps it true to the squeezed script.
+          sourceMap: input === null ? false : { content: JSON.stringify(input), asObject: true },
+        });
+        if (squeezed.code === undefined) continue;
+        file.code = squeezed.code;
+        if (input !== null && typeof squeezed.map === "object")
+          file.map = sourceMapOf(squeezed.map);
+      }
+    },
+  };
+}
+
+/** A map as the bundler hands it on: its fields, and the two ways to write it out. */
+function sourceMapOf(fields: object): Rolldown.SourceMap {
+  const map = {
+    ...fields,
+    toString: () => JSON.stringify(fields),
+    toUrl: () =>
+      `data:application/json;charset=utf-8;base64,${Buffer.from(JSON.stringify(fields)).toString("base64")}`,
+  };
+  return map as unknown as Rolldown.SourceMap;
 }
 
 /**
@@ -90,6 +130,7 @@ export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
     classicScript(),
+    squeezedScripts(),
     sideScript(
       MESSAGE_PLAYER_SCRIPT,
       new URL(

@@ -1,6 +1,12 @@
 import { fileURLToPath } from "node:url";
 import { type Alias, build } from "vite";
-import { bundleOptions, classicScript, preactAliases, preactJsx } from "../../vite.config";
+import {
+  bundleOptions,
+  classicScript,
+  preactAliases,
+  preactJsx,
+  squeezedScripts,
+} from "../../vite.config";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -27,7 +33,7 @@ export function buildFloor(runtime: "react" | "preact"): Promise<string> {
       root: here("./floor"),
       base: "./",
       logLevel: "warn",
-      plugins: [classicScript()],
+      plugins: [classicScript(), squeezedScripts()],
       resolve: { alias: runtime === "react" ? react19Aliases : preactAliases },
       oxc: {
         jsx: runtime === "react" ? { runtime: "automatic", importSource: "react" } : preactJsx,
