@@ -276,7 +276,11 @@ export async function startupInstrument(): Promise<string> {
  * The module's first screen as it stands once drawn, without its script: the same elements,
  * style sheet and injected styles, the same pictures. What drawing that content costs the browser by itself.
  */
-async function writeStaticCopy(page: Page, folder: string, dist = here("../../test-dist")): Promise<void> {
+async function writeStaticCopy(
+  page: Page,
+  folder: string,
+  dist = here("../../test-dist"),
+): Promise<void> {
   const html = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     for (const element of copy.querySelectorAll("script, meta[http-equiv]")) element.remove();

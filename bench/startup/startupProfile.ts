@@ -56,7 +56,12 @@ type Event = TraceEvent & {
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
       timeDeltas?: number[];
     };
-    beginData?: { url?: string; stackTrace?: CallFrame[]; dirtyObjects?: number; totalObjects?: number };
+    beginData?: {
+      url?: string;
+      stackTrace?: CallFrame[];
+      dirtyObjects?: number;
+      totalObjects?: number;
+    };
   };
 };
 
@@ -76,7 +81,12 @@ const ms = (us: number) => (us / 1000).toFixed(1);
 /** Sampled time (µs) by label, self and inclusive, within each span of the trace's clock. */
 type Spans = { self: Map<string, number>; inclusive: Map<string, number> }[];
 
-function profileSpans(events: Event[], bounds: number[], label: (frame: CallFrame) => string, into: Spans): void {
+function profileSpans(
+  events: Event[],
+  bounds: number[],
+  label: (frame: CallFrame) => string,
+  into: Spans,
+): void {
   const parse = events.find((event) => event.name === "ParseHTML")!;
   const profile = events.find(
     (event) => event.name === "Profile" && event.pid === parse.pid && event.tid === parse.tid,
@@ -86,7 +96,8 @@ function profileSpans(events: Event[], bounds: number[], label: (frame: CallFram
   const samples: [number, number][] = [];
   let at = profile.args?.data?.startTime ?? 0;
   for (const chunk of events) {
-    if (chunk.name !== "ProfileChunk" || chunk.id !== profile.id || chunk.pid !== profile.pid) continue;
+    if (chunk.name !== "ProfileChunk" || chunk.id !== profile.id || chunk.pid !== profile.pid)
+      continue;
     const data = chunk.args?.data;
     for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
     const ids = data?.cpuProfile?.samples ?? [];
@@ -104,10 +115,17 @@ function profileSpans(events: Event[], bounds: number[], label: (frame: CallFram
     const target = (into[span - 1] ??= { self: new Map(), inclusive: new Map() });
     const first = nodes.get(id);
     if (first === undefined) continue;
-    const add = (map: Map<string, number>, key: string) => map.set(key, (map.get(key) ?? 0) + spent);
+    const add = (map: Map<string, number>, key: string) =>
+      map.set(key, (map.get(key) ?? 0) + spent);
     add(target.self, label(first.callFrame));
+    const own = label(first.callFrame);
+    add(target.self, `[file] ${own.split(" ").slice(1).join(" ") || own}`);
     const seen = new Set<string>();
-    for (let node: ProfileNode | undefined = first; node; node = node.parent === undefined ? undefined : nodes.get(node.parent)) {
+    for (
+      let node: ProfileNode | undefined = first;
+      node;
+      node = node.parent === undefined ? undefined : nodes.get(node.parent)
+    ) {
       const name = label(node.callFrame);
       const file = `[file] ${name.split(" ").slice(1).join(" ") || name}`;
       for (const key of [name, file]) {
@@ -121,7 +139,8 @@ function profileSpans(events: Event[], bounds: number[], label: (frame: CallFram
 
 function labeller(sourceOf: SourceOf): (frame: CallFrame) => string {
   return ({ functionName, url, lineNumber, columnNumber }) => {
-    if (!url) return functionName || "(program)";
+    // Functions of the page's init scripts (the simulated host, the bench's marks) have no URL.
+    if (!url) return functionName === "" ? "(anonymous) (init script)" : functionName;
     const source = sourceOf(url, lineNumber, columnNumber) ?? url.split("/").pop() ?? "";
     const short = source.replace(/^.*node_modules\//, "").replace(/^.*\/src\//, "src/");
     return `${functionName || "(anonymous)"} ${short}`;
@@ -158,7 +177,9 @@ async function main(): Promise<void> {
       const thread = events
         .filter((e) => e.pid === parse.pid && e.tid === parse.tid && e.ph === "X")
         .sort((a, b) => a.ts - b.ts);
-      const evaluate = thread.find((e) => e.name === "EvaluateScript" && e.args?.data?.url?.includes("/index-"));
+      const evaluate = thread.find(
+        (e) => e.name === "EvaluateScript" && e.args?.data?.url?.includes("/index-"),
+      );
       const scriptEnd = evaluate === undefined ? start : evaluate.ts + evaluate.dur!;
       console.log(
         `run ${run + 1} (trace clock from navigation): script ${ms(scriptEnd - start)}, ` +
@@ -169,12 +190,23 @@ async function main(): Promise<void> {
       for (const [what, spent] of startupBreakdown(events, untilMs))
         if (spent >= 1) console.log(`    ${what.padEnd(60)}${spent.toFixed(1).padStart(8)}`);
       const at = (e: Event) => ms(e.ts - start);
-      console.log(`  tasks ≥ ${TASK_US / 1000} ms before drawn (start+duration: the largest events inside):`);
+      console.log(
+        `  tasks ≥ ${TASK_US / 1000} ms before drawn (start+duration: the largest events inside):`,
+      );
       for (const task of thread) {
         if (task.name !== "RunTask" || task.dur! < TASK_US || task.ts > drawn) continue;
         const inside = thread
-          .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! >= 2000)
-          .map((e) => `${e.name}${e.args?.data?.url ? `(${e.args.data.url.split("/").pop()!.slice(0, 20)})` : ""} ${ms(e.dur!)}`);
+          .filter(
+            (e) =>
+              e !== task &&
+              e.ts >= task.ts &&
+              e.ts + e.dur! <= task.ts + task.dur! &&
+              e.dur! >= 2000,
+          )
+          .map(
+            (e) =>
+              `${e.name}${e.args?.data?.url ? `(${e.args.data.url.split("/").pop()!.slice(0, 20)})` : ""} ${ms(e.dur!)}`,
+          );
         const own: Spans = [];
         profileSpans(events, [task.ts, task.ts + task.dur!], label, own);
         const script = [...(own[0]?.inclusive ?? new Map<string, number>())]
@@ -187,7 +219,8 @@ async function main(): Promise<void> {
       }
       console.log("  layouts and style recalculations ≥ 1 ms (at, ms, objects, what asked):");
       for (const e of thread) {
-        if ((e.name !== "Layout" && e.name !== "UpdateLayoutTree") || e.dur! < 1000 || e.ts > drawn) continue;
+        if ((e.name !== "Layout" && e.name !== "UpdateLayoutTree") || e.dur! < 1000 || e.ts > drawn)
+          continue;
         const begin = e.args?.beginData;
         const stack = begin?.stackTrace ?? e.args?.data?.stackTrace ?? [];
         console.log(
@@ -197,9 +230,13 @@ async function main(): Promise<void> {
         );
       }
       // The task that put the first banner into the document.
-      const render = thread.find((e) => e.name === "RunTask" && e.ts <= content && e.ts + e.dur! >= content);
+      const render = thread.find(
+        (e) => e.name === "RunTask" && e.ts <= content && e.ts + e.dur! >= content,
+      );
       const renderStart = render?.ts ?? content;
-      console.log(`  the first banner's render task: ${ms(renderStart - start)}+${ms((render?.dur ?? 0))}`);
+      console.log(
+        `  the first banner's render task: ${ms(renderStart - start)}+${ms(render?.dur ?? 0)}`,
+      );
       profileSpans(events, [start, scriptEnd, renderStart, content, drawn], label, spans);
     }
   } finally {
@@ -222,11 +259,17 @@ async function main(): Promise<void> {
         .slice(0, n);
     console.log(`${names[i]}: sampled ms, mean of ${RUNS} runs`);
     console.log("  by file (inclusive):");
-    for (const [key, us] of top(span.inclusive, 15, true)) console.log(`    ${(us / 1000 / RUNS).toFixed(1).padStart(7)}  ${key.slice(7)}`);
+    for (const [key, us] of top(span.inclusive, 15, true))
+      console.log(`    ${(us / 1000 / RUNS).toFixed(1).padStart(7)}  ${key.slice(7)}`);
+    console.log("  by file (self):");
+    for (const [key, us] of top(span.self, 15, true))
+      console.log(`    ${(us / 1000 / RUNS).toFixed(1).padStart(7)}  ${key.slice(7)}`);
     console.log("  self:");
-    for (const [key, us] of top(span.self, 25, false)) console.log(`    ${(us / 1000 / RUNS).toFixed(1).padStart(7)}  ${key}`);
+    for (const [key, us] of top(span.self, 25, false))
+      console.log(`    ${(us / 1000 / RUNS).toFixed(1).padStart(7)}  ${key}`);
     console.log("  inclusive:");
-    for (const [key, us] of top(span.inclusive, 45, false)) console.log(`    ${(us / 1000 / RUNS).toFixed(1).padStart(7)}  ${key}`);
+    for (const [key, us] of top(span.inclusive, 45, false))
+      console.log(`    ${(us / 1000 / RUNS).toFixed(1).padStart(7)}  ${key}`);
   });
 }
 
