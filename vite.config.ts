@@ -111,11 +111,22 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
-/** How a page's script is bundled: one classic script (the bench builds its floors alike). */
+/**
+ * How a page's script is bundled: one classic script (the bench builds its floors alike). Its
+ * first line asks V8 to compile every function while the script streams in, off the main
+ * thread, instead of each on its first call: compiled lazily, each of the functions the first
+ * screen calls (about 60 % of the bundle's) would stop the main thread on its first call. The
+ * rest cost some compiling off the main thread and their bytecode. A browser that does not
+ * know the comment reads it as a comment.
+ */
 export const bundleOptions = {
   target: "es2022",
   rolldownOptions: {
-    output: { format: "iife", codeSplitting: false },
+    output: {
+      format: "iife",
+      codeSplitting: false,
+      postBanner: "//# allFunctionsCalledOnLoad",
+    },
   },
 } as const;
 

@@ -1,5 +1,6 @@
+import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium";
@@ -51,6 +52,15 @@ describe("module entry", () => {
       ["function", "function"],
     );
     await page.context().close();
+  });
+
+  it("the page's script opens with the line that has V8 compile it while it streams in", () => {
+    // A build step that drops or moves the line leaves the page working, only slower to start.
+    const html = readFileSync(join(MODULE_BUILD, "index.html"), "utf8");
+    const script = /<script defer src="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const text = readFileSync(join(MODULE_BUILD, script!), "utf8");
+    expect(text.slice(0, text.indexOf("\n"))).toBe("//# allFunctionsCalledOnLoad");
   });
 
   it("loads from file:// as a WebView does from its assets", async () => {

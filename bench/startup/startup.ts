@@ -276,7 +276,11 @@ export async function startupInstrument(): Promise<string> {
  * The module's first screen as it stands once drawn, without its script: the same elements,
  * style sheet and injected styles, the same pictures. What drawing that content costs the browser by itself.
  */
-async function writeStaticCopy(page: Page, folder: string): Promise<void> {
+async function writeStaticCopy(
+  page: Page,
+  folder: string,
+  dist = here("../../test-dist"),
+): Promise<void> {
   const html = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     for (const element of copy.querySelectorAll("script, meta[http-equiv]")) element.remove();
@@ -284,13 +288,34 @@ async function writeStaticCopy(page: Page, folder: string): Promise<void> {
   });
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  cpSync(here("../../test-dist/packages"), join(folder, "packages"), { recursive: true });
+  cpSync(join(dist, "packages"), join(folder, "packages"), { recursive: true });
   // The module's style sheet, which the copied document links as the module's does.
-  cpSync(here("../../test-dist/assets"), join(folder, "assets"), {
+  cpSync(join(dist, "assets"), join(folder, "assets"), {
     recursive: true,
     filter: (source) => !source.endsWith(".js"),
   });
   writeFileSync(join(folder, "index.html"), html);
+}
+
+/** Writes the static copy of the first screen of the build in `dist` into `folder`. */
+export async function makeStaticCopy(dist: string, folder: string): Promise<void> {
+  const instrument = await startupInstrument();
+  const browser = await launchChromium();
+  const fixture = await startFixtureServer({ port: 0 });
+  const server = await serveFolder(dist);
+  const module = VARIANTS.find((variant) => variant.key === "dist")!;
+  try {
+    await measure(browser, server, module, instrument, fixture, new Map(), {
+      after: async ({ page }) => {
+        await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+        await writeStaticCopy(page, folder, dist);
+      },
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+    await fixture.close();
+  }
 }
 
 async function traced(cdp: CDPSession, events: TraceEvent[]): Promise<void> {
