@@ -53,9 +53,12 @@ export function squeezedScripts(): Plugin {
       for (const file of Object.values(bundle)) {
         if (file.type !== "chunk") continue;
         const input = file.map;
+        // A first line the engine reads (`//# …`) stays the first line.
+        const preamble = /^\/\/# [^\n]*/.exec(file.code)?.[0];
         const squeezed = await minify(file.code, {
           ecma: 2020,
           compress: { passes: 3 },
+          format: { preamble },
           // A build with a map (the bench's) keeps it true to the squeezed script.
           sourceMap: input === null ? false : { content: JSON.stringify(input), asObject: true },
         });

@@ -63,7 +63,7 @@ function queries(): string {
       const cached = contract.atStart === "untilCached";
       return [
         code(query),
-        `${answer.type === "text" ? "a string" : "a boolean"}, e.g. ${code(encodeJson(contract.example))}`,
+        `${answer.type === "text" ? "a string" : "a boolean"}, e.g. ${code(encodeJson(answer.example))}`,
         code(encodeJson(answer.fallback)) + (cached ? ", not kept" : ""),
         contract.meaning,
         contract.askedFor,
@@ -148,7 +148,7 @@ function examples(): string {
   let id = 1;
   for (const query of HOST_QUERIES) {
     lines.push(encodeCall(id, query, null));
-    lines.push(encodeResult(id, QUERY_CONTRACT[query].example));
+    lines.push(encodeResult(id, QUERY_ANSWERS[query].example));
     id += 1;
   }
   for (const method of HOST_FIRE_AND_FORGET) {

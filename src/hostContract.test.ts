@@ -10,7 +10,7 @@ import { KnChannel } from "./navigation/KnChannel";
 import { TrackEvent } from "./channel/TrackEvent";
 import { EVENT_CONTRACT, FEED_BLOCKS } from "./channel/eventContract";
 import { HOST_QUERIES, type HostQuery, QUERY_ANSWERS } from "./channel/hostMethods";
-import { QUERY_CONTRACT, type ValueType } from "./channel/hostContract";
+import type { ValueType } from "./channel/hostContract";
 import { ROUTE_CONTRACT, type RouteContract } from "./navigation/routeContract";
 import { setHostSettings } from "./platform/settings";
 import { HomeBannerItemModel } from "./server/HomeModel/HomeBannerModel";
@@ -51,8 +51,7 @@ function argsOf(call: RecordedCall): JsonObject {
 
 describe("queries", () => {
   const cases = HOST_QUERIES.flatMap((query) => {
-    const { example } = QUERY_CONTRACT[query];
-    const { fallback, type } = QUERY_ANSWERS[query];
+    const { fallback, type, example } = QUERY_ANSWERS[query];
     const wrongType: EncodableValue = type === "text" ? 20231108n : "true";
     return [
       [query, "its example", example, { result: example }],
@@ -69,7 +68,7 @@ describe("queries", () => {
   });
 
   it.each(HOST_QUERIES)("%s: the example is of the answer's type", (query) => {
-    expect(typeof QUERY_CONTRACT[query].example).toBe(
+    expect(typeof QUERY_ANSWERS[query].example).toBe(
       QUERY_ANSWERS[query].type === "text" ? "string" : "boolean",
     );
   });

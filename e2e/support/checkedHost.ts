@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
-import { QUERY_CONTRACT } from "../../src/channel/hostContract";
-import { CHANNEL_NAME, HOST_QUERIES } from "../../src/channel/hostMethods";
+import { CHANNEL_NAME, HOST_QUERIES, QUERY_ANSWERS } from "../../src/channel/hostMethods";
 
 /**
  * What an app gets wrong, one at a time: "good" gets nothing wrong. The host is a script in the
@@ -97,7 +96,7 @@ function installCheckedHost(settings: {
 /** The app's answers: every query's example from the contract, the nickname as asked. */
 export function goodAnswers(nickname: string): Record<string, string> {
   const answers: Record<string, string> = {};
-  for (const query of HOST_QUERIES) answers[query] = JSON.stringify(QUERY_CONTRACT[query].example);
+  for (const query of HOST_QUERIES) answers[query] = JSON.stringify(QUERY_ANSWERS[query].example);
   answers.getNickname = JSON.stringify(nickname);
   return answers;
 }

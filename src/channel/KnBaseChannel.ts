@@ -3,7 +3,6 @@ import { LOG_TAG } from "../base/logTag";
 import { type EncodableValue, type JsonValue, encodeJson } from "../base/json";
 import { checkedAddresses } from "./addressAllowList";
 import { HostBridge, type MethodCall, type MethodCallHandler } from "./HostBridge";
-import { QUERY_CONTRACT } from "./hostContract";
 import { type HostMethod, type HostQuery, QUERY_ANSWERS } from "./hostMethods";
 import type { QueryWaits } from "./QueryWaits";
 import { MODULE_VERSION, selectTransport } from "./transport";
@@ -288,13 +287,13 @@ function kindName(value: JsonValue): string {
 function expectedAnswer(method: HostQuery, answer: JsonValue): string {
   if (QUERY_ANSWERS[method].type === "boolean") {
     const meant =
-      answer === "true" || answer === "false" ? answer : String(QUERY_CONTRACT[method].example);
+      answer === "true" || answer === "false" ? answer : String(QUERY_ANSWERS[method].example);
     return `a boolean such as ${meant}`;
   }
   const meant =
     typeof answer === "bigint" || typeof answer === "number"
       ? encodeJson(answer)
-      : String(QUERY_CONTRACT[method].example);
+      : String(QUERY_ANSWERS[method].example);
   return `text such as ${JSON.stringify(meant)}`;
 }
 

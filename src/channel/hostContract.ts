@@ -10,10 +10,8 @@ import type { HostFireAndForget, HostQuery, ModuleMethod } from "./hostMethods";
 export type ValueType = "integer" | "text" | "text or null" | "boolean";
 
 export interface QueryContract {
-  /** What the answer says. */
+  /** What the answer says (a good answer's example is the module's own: `QUERY_ANSWERS`). */
   readonly meaning: string;
-  /** A good answer, as a signed-in parent's app gives it. */
-  readonly example: string | boolean;
   /** What the module asks it for. */
   readonly askedFor: string;
   /**
@@ -25,58 +23,49 @@ export interface QueryContract {
 
 export const QUERY_CONTRACT = {
   isDebug: {
-    example: false,
     meaning: "true selects the testing back end and the testing web hosts",
     askedFor:
       "the base address of every request and of the article and mall pages; the first boolean answer is kept for the page's life, a wrong or missing one is asked again next time",
     atStart: "untilCached",
   },
   getUserId: {
-    example: "20231108",
     meaning: "the signed-in user's id, as text",
     askedFor:
       'every request (home parts, survey, feed page, message, content detail); the greeting "欢迎,kerno" + id when the parent has no name',
     atStart: 4,
   },
   getCourseLink: {
-    example: "https://h5.example.com/course/intro?from=app",
     meaning: "the address of the course banner, empty when there is none",
     askedFor:
       'the course banner, asked after the home parts have arrived; the answer and its type are logged ("原始result: …")',
     atStart: 1,
   },
   getChannel: {
-    example: "huawei",
     meaning: "the sales-channel code of the app",
     askedFor: "the home parts request; the hot-sale card's show and click events",
     atStart: 1,
   },
   getAvatar: {
-    example: "https://static.example.com/avatar/20231108.png",
     meaning: "the address of the parent's avatar picture",
     askedFor: "the login card",
     atStart: 1,
   },
   getWxname: {
-    example: "柯诺家长",
     meaning: "a further display name of the parent",
     askedFor: "the login card's greeting, used when both nicknames are empty",
     atStart: 1,
   },
   getNickname: {
-    example: "小柯妈妈",
     meaning: "the parent's nickname",
     askedFor: "the login card's greeting, used when the child's nickname is empty",
     atStart: 1,
   },
   getChildNickname: {
-    example: "小柯",
     meaning: "the child's nickname",
     askedFor: "the login card's greeting (欢迎，… + 家长)",
     atStart: 1,
   },
   isLogin: {
-    example: true,
     meaning: "a user is signed in",
     askedFor:
       "the login card (signed in: the names; signed out: 立即登录), the message request, and a tap on the avatar (profile or login)",

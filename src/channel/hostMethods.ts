@@ -23,22 +23,32 @@ export type HostQuery = (typeof HOST_QUERIES)[number];
 
 /**
  * What each query must answer, and what the module uses instead when the answer is null, of
- * another type, an error, "notImplemented" or missing after the query time-out.
+ * another type, an error, "notImplemented" or missing after the query time-out; with a good
+ * answer as a signed-in parent's app gives it, which the host fault lines and the contract
+ * page show.
  */
 export const QUERY_ANSWERS = {
-  isDebug: { type: "boolean", fallback: false },
-  getUserId: { type: "text", fallback: "0" },
-  getCourseLink: { type: "text", fallback: "" },
-  getChannel: { type: "text", fallback: "app_default" },
-  getAvatar: { type: "text", fallback: "" },
-  getWxname: { type: "text", fallback: "" },
-  getNickname: { type: "text", fallback: "" },
-  getChildNickname: { type: "text", fallback: "" },
-  isLogin: { type: "boolean", fallback: false },
+  isDebug: { type: "boolean", fallback: false, example: false },
+  getUserId: { type: "text", fallback: "0", example: "20231108" },
+  getCourseLink: {
+    type: "text",
+    fallback: "",
+    example: "https://h5.example.com/course/intro?from=app",
+  },
+  getChannel: { type: "text", fallback: "app_default", example: "huawei" },
+  getAvatar: {
+    type: "text",
+    fallback: "",
+    example: "https://static.example.com/avatar/20231108.png",
+  },
+  getWxname: { type: "text", fallback: "", example: "柯诺家长" },
+  getNickname: { type: "text", fallback: "", example: "小柯妈妈" },
+  getChildNickname: { type: "text", fallback: "", example: "小柯" },
+  isLogin: { type: "boolean", fallback: false, example: true },
 } as const satisfies Record<
   HostQuery,
-  | { readonly type: "boolean"; readonly fallback: boolean }
-  | { readonly type: "text"; readonly fallback: string }
+  | { readonly type: "boolean"; readonly fallback: boolean; readonly example: boolean }
+  | { readonly type: "text"; readonly fallback: string; readonly example: string }
 >;
 
 /** Host methods that nobody waits for: a failure is dropped. */
