@@ -283,6 +283,14 @@ async function writeStaticCopy(
 ): Promise<void> {
   const html = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    // A picture the module's page refused (its policy allows https only) or could not load is
+    // not drawn there, so the copy, which has no policy, does not load it either.
+    const live = [...document.querySelectorAll("img")];
+    for (const [index, picture] of [...copy.querySelectorAll("img")].entries()) {
+      const shown = live[index];
+      if (shown !== undefined && shown.complete && shown.naturalWidth === 0)
+        picture.removeAttribute("src");
+    }
     for (const element of copy.querySelectorAll("script, meta[http-equiv]")) element.remove();
     return `<!doctype html>\n${copy.outerHTML}`;
   });
