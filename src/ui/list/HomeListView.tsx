@@ -298,8 +298,8 @@ const HomeListItem = memo(
 );
 
 /**
- * A feed card built while the list is flung: its shape, at the row's size so that nothing
- * moves, until the list slows down; then the card. The row itself is built as any other (in
+ * A card built while the list is flung (a feed card, a course card): its shape, at the row's
+ * size so that nothing moves, until the list slows down; then the card. The row itself is built as any other (in
  * the range, its build line written, its exposure reported); only the card's elements, the
  * costly part on a low-end phone, wait. A card once drawn stays drawn.
  */
