@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { preactAliases, preactJsx } from "./vite.config";
+import { preactAliases, preactJsx } from "./vite.config.ts";
 
 // Rules and requests run in Node; views (*.test.tsx) run in jsdom, on Preact as the bundle does.
 export default defineConfig({

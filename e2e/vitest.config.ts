@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { WAIT } from "./support/waits";
+import { WAIT } from "./support/waits.ts";
 
 // Browser tests drive Debian's Chromium against the built bundle (`npm run build:test` and
 // `npm run host-check` first).
