@@ -125,6 +125,8 @@ function securityPolicy(mode: string): Plugin {
 export const bundleOptions = {
   target: "es2022",
   rolldownOptions: {
+    // The second minifying pass is most of a build's time by design: no warning for it.
+    checks: { bundlerTimings: false },
     output: {
       format: "iife",
       codeSplitting: false,
