@@ -1,17 +1,19 @@
 /**
  * The outside audit: Lighthouse's mobile performance run on Debian's Chromium against a build
  * whose API is the fixture back end (the README's recipe), served over http from 127.0.0.1.
- * Lighthouse is not among the module's packages: this folder has its own package.json, which
- * this script installs here the first time (npm ci of the module never brings it).
+ * Lighthouse is not among the project's packages, nor does this script install it: its own
+ * dependencies bring a browser downloader, and nothing the project installs may fetch a browser.
+ * Point the script at a Lighthouse 12 installed elsewhere, by hand:
  *
- *   npx tsx bench/lighthouse/run.ts [runs]
+ *   LIGHTHOUSE_CLI=<its folder>/node_modules/lighthouse/cli/index.js npx tsx bench/lighthouse/run.ts [runs]
  *
- * Prints each run's performance score, total blocking time, LCP and its element, and the
- * medians; the reports are kept in bench/out/lighthouse/.
+ * It runs Debian's Chromium (CHROME_PATH), never a browser of Lighthouse's own. Prints each run's
+ * performance score, total blocking time, LCP and its element, and the medians; the reports are
+ * kept in bench/out/lighthouse/.
  */
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { findChromium } from "../../e2e/support/chromium";
@@ -23,27 +25,15 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const RUNS = Number(process.argv[2] ?? 3);
 const OUT = here("../out/lighthouse");
 
-/**
- * Puppeteer's switches that keep any install step from fetching a browser of its own. Lighthouse
- * brings puppeteer-core, which downloads nothing, and runs Debian's Chromium (CHROME_PATH); these
- * hold should a later version bring a package that would.
- */
-const NO_BROWSER_DOWNLOAD = {
-  PUPPETEER_SKIP_DOWNLOAD: "1",
-  PUPPETEER_SKIP_CHROME_DOWNLOAD: "1",
-  PUPPETEER_SKIP_CHROME_HEADLESS_SHELL_DOWNLOAD: "1",
-};
-
-/** Installs this folder's packages unless they are there already, running no install script. */
-function installLighthouse(): string {
-  const cli = here("./node_modules/lighthouse/cli/index.js");
-  if (!existsSync(cli)) {
-    const lock = existsSync(here("./package-lock.json"));
-    execFileSync("npm", [lock ? "ci" : "install", "--ignore-scripts", "--no-audit", "--no-fund"], {
-      cwd: here("."),
-      stdio: "inherit",
-      env: { ...process.env, ...NO_BROWSER_DOWNLOAD },
-    });
+/** The Lighthouse command line the caller names; a clear stop when there is none. */
+function lighthouseCli(): string {
+  const cli = process.env.LIGHTHOUSE_CLI;
+  if (cli === undefined || !existsSync(cli)) {
+    throw new Error(
+      "LIGHTHOUSE_CLI does not name a Lighthouse command line (…/node_modules/lighthouse/cli/index.js). " +
+        "Lighthouse is kept out of the project, whose installs fetch no browser: install it in a folder " +
+        "of your own and point LIGHTHOUSE_CLI at it.",
+    );
   }
   return cli;
 }
@@ -88,7 +78,7 @@ interface Report {
 }
 
 async function main(): Promise<void> {
-  const cli = installLighthouse();
+  const cli = lighthouseCli();
   const chromium = findChromium();
   const fixture = await startFixtureServer({ port: 0 });
   const dist = join(OUT, "dist");
@@ -134,7 +124,7 @@ async function main(): Promise<void> {
           // The fixture's https answers carry a certificate of its own.
           "--chrome-flags=--headless=new --no-sandbox --ignore-certificate-errors",
         ],
-        { ...process.env, ...NO_BROWSER_DOWNLOAD, CHROME_PATH: chromium },
+        { ...process.env, CHROME_PATH: chromium },
       );
       const report = JSON.parse(readFileSync(path, "utf8")) as Report;
       const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
@@ -153,7 +143,7 @@ async function main(): Promise<void> {
     await fixture.close();
   }
   console.log(
-    `Lighthouse ${JSON.parse(readFileSync(here("./node_modules/lighthouse/package.json"), "utf8")).version} ` +
+    `Lighthouse ${JSON.parse(readFileSync(join(dirname(cli), "../package.json"), "utf8")).version} ` +
       "mobile (its simulated slow 4G and 4× CPU), performance only, Debian's Chromium, a build " +
       "pointed at the fixture, no Android host (host queries take their time-out)",
   );
