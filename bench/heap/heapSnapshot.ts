@@ -159,6 +159,33 @@ function indexGraph(snapshot: GraphSnapshot) {
   }
   const typeOf = (n: number) => nodeTypes[0][snapshot.nodes[n * nodeWidth + typeAt]!]!;
   const nameOf = (n: number) => snapshot.strings[snapshot.nodes[n * nodeWidth + nameAt]!] ?? "";
+  const weak = new Set(["weak", "shortcut"].map((type) => edgeTypes[0].indexOf(type)));
+  /**
+   * Breadth first from the root over strong edges: `taken` for each node as it leaves the
+   * queue, `reached` the first time an edge leads to a node (so by its shortest chain); the
+   * walk ends early once `done` says so.
+   */
+  const walkStrong = (
+    taken: (n: number) => void,
+    reached: (to: number, from: number, edge: number) => void,
+    done: () => boolean = () => false,
+  ): void => {
+    const seen = new Uint8Array(nodeCount);
+    seen[0] = 1;
+    const queue = [0];
+    for (let head = 0; head < queue.length && !done(); head++) {
+      const n = queue[head]!;
+      taken(n);
+      for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
+        if (weak.has(snapshot.edges[e + edgeTypeAt]!)) continue;
+        const to = snapshot.edges[e + edgeToAt]! / nodeWidth;
+        if (seen[to] === 1) continue;
+        seen[to] = 1;
+        reached(to, n, e);
+        queue.push(to);
+      }
+    }
+  };
   return {
     edgeTypes,
     sizeAt,
@@ -171,6 +198,7 @@ function indexGraph(snapshot: GraphSnapshot) {
     firstEdge,
     typeOf,
     nameOf,
+    walkStrong,
   };
 }
 
@@ -189,13 +217,11 @@ export async function heldStrings(
     sizeAt,
     edgeTypeAt,
     edgeNameAt,
-    edgeToAt,
     nodeWidth,
-    edgeWidth,
     nodeCount,
-    firstEdge,
     typeOf,
     nameOf,
+    walkStrong,
   } = indexGraph(snapshot);
   let count = 0;
   let bytes = 0;
@@ -207,24 +233,19 @@ export async function heldStrings(
     if (target < 0) target = n;
   }
   if (target < 0) return { count, bytes, path: null };
-  // Breadth first from the root over strong edges: the first visit is the shortest chain.
-  const weak = new Set(["weak", "shortcut"].map((type) => edgeTypes[0].indexOf(type)));
+  // The first time the walk reaches the target is by its shortest chain.
   const named = new Set(["element", "hidden"].map((type) => edgeTypes[0].indexOf(type)));
   const via = new Int32Array(nodeCount).fill(-1);
   const from = new Int32Array(nodeCount).fill(-1);
   from[0] = 0;
-  const queue = [0];
-  for (let head = 0; head < queue.length && from[target] === -1; head++) {
-    const n = queue[head]!;
-    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
-      if (weak.has(snapshot.edges[e + edgeTypeAt]!)) continue;
-      const to = snapshot.edges[e + edgeToAt]! / nodeWidth;
-      if (from[to] !== -1) continue;
+  walkStrong(
+    () => {},
+    (to, n, e) => {
       from[to] = n;
       via[to] = e;
-      queue.push(to);
-    }
-  }
+    },
+    () => from[target] !== -1,
+  );
   if (from[target] === -1) return { count, bytes, path: ["(no strong path from the root)"] };
   const path: string[] = [];
   for (let n = target; n !== 0; n = from[n]!) {
@@ -263,15 +284,14 @@ export async function heapByOwnerAfterGc(
     sizeAt,
     edgeTypeAt,
     edgeNameAt,
-    edgeToAt,
     nodeWidth,
     edgeWidth,
     nodeCount,
     firstEdge,
     typeOf,
     nameOf,
+    walkStrong,
   } = indexGraph(snapshot);
-  const weak = new Set(["weak", "shortcut"].map((type) => edgeTypes[0].indexOf(type)));
   const property = edgeTypes[0].indexOf("property");
   const holderName = (n: number): string => {
     const type = typeOf(n);
@@ -284,16 +304,15 @@ export async function heapByOwnerAfterGc(
     }
     return `object {${keys.sort().slice(0, 8).join(",")}${keys.length > 8 ? ",…" : ""}}`;
   };
-  // Breadth first from the root over strong edges; each node's holder is an index into `names`.
+  // Each node's holder, an index into `names`: its own, or the one above it on its shortest chain.
   const names: string[] = ["(root)"];
   const nameIndex = new Map<string, number>([["(root)", 0]]);
   const instances = new Map<string, number>();
   const holder = new Int32Array(nodeCount).fill(-1);
   holder[0] = 0;
-  const queue = [0];
-  for (let head = 0; head < queue.length; head++) {
-    const n = queue[head]!;
-    if (OWNER_TYPES.has(typeOf(n)) && !(typeOf(n) === "object" && nameOf(n) === "Array")) {
+  walkStrong(
+    (n) => {
+      if (!OWNER_TYPES.has(typeOf(n)) || (typeOf(n) === "object" && nameOf(n) === "Array")) return;
       const key = holderName(n);
       instances.set(key, (instances.get(key) ?? 0) + 1);
       let index = nameIndex.get(key);
@@ -302,15 +321,11 @@ export async function heapByOwnerAfterGc(
         nameIndex.set(key, index);
       }
       holder[n] = index;
-    }
-    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
-      if (weak.has(snapshot.edges[e + edgeTypeAt]!)) continue;
-      const to = snapshot.edges[e + edgeToAt]! / nodeWidth;
-      if (holder[to] !== -1) continue;
+    },
+    (to, n) => {
       holder[to] = holder[n]!;
-      queue.push(to);
-    }
-  }
+    },
+  );
   const owners: HeapOwners = new Map();
   const zero = (): HeapKinds => ({ code: 0, strings: 0, bigints: 0, objects: 0, other: 0 });
   const kinds = zero();

@@ -1,8 +1,8 @@
+import { openInstrumentedPage } from "../support/instrumentedPage";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { findChromium, launchChromium } from "../../e2e/support/chromium";
-import { SIGNED_IN, openHomePage } from "../../e2e/support/homePage";
-import { SimulatedHost } from "../../e2e/support/simulatedHost";
+import { openHomePage } from "../../e2e/support/homePage";
 import { serveFolder } from "../../e2e/support/staticServer";
 import type { FeedScrollPageApi } from "../scroll/feedScrollPage";
 import { eventually } from "../support/eventually";
@@ -70,25 +70,12 @@ export async function refreshAfterLoadMoreBench(): Promise<string[]> {
   const session = await openHomePage(browser, dist, server);
   try {
     await session.page.close();
-    const page = await session.context.newPage();
-    const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
     // With a debugger attached Chromium keeps what the console is given: the request lines.
-    await page.addInitScript({ content: "console.log = () => {};" });
-    await page.addInitScript({ content: instrument });
-    const host = await SimulatedHost.attach(page, SIGNED_IN);
-    await page.goto(`${dist.url}index.html?entrypoint=homePage`);
-    await eventually(
-      () => page.evaluate(() => (window as unknown as PageWindow).feedScrollBench.ready()),
-      Boolean,
-      "the first page and the footer",
-      20_000,
-    );
-    await eventually(
-      () => page.evaluate(() => document.querySelector(".swiper-initialized") !== null),
-      Boolean,
-      "the carousel",
+    const { page, host, pageErrors } = await openInstrumentedPage(
+      session.context,
+      dist,
+      instrument,
+      ["console.log = () => {};"],
     );
     const cdp = await session.context.newCDPSession(page);
     const first = await weigh(page, cdp);

@@ -1,10 +1,9 @@
+import { openInstrumentedPage } from "../support/instrumentedPage";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext } from "playwright-core";
 import { findChromium, launchChromium } from "../../e2e/support/chromium";
-import { SIGNED_IN, openHomePage } from "../../e2e/support/homePage";
-import { eventually } from "../support/eventually";
-import { SimulatedHost } from "../../e2e/support/simulatedHost";
+import { openHomePage } from "../../e2e/support/homePage";
 import { type StaticServer, serveFolder } from "../../e2e/support/staticServer";
 import { ENTRIES_PER_PAGE } from "../support/feedPages";
 import {
@@ -166,31 +165,11 @@ async function measure(
     // The session's page starts at once; a second page in its context (same routes) gets the
     // instrument ahead of the host and the bundle.
     await session.page.close();
-    const page = await session.context.newPage();
-    const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    // tsx keeps function names through an `__name` helper, which the host script's source,
-    // serialized into the page, then calls.
-    await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
-    await page.addInitScript({ content: instrument });
-    await SimulatedHost.attach(page, SIGNED_IN);
-    await page.goto(`${dist.url}index.html?entrypoint=homePage`);
-    await eventually(
-      () => page.evaluate(() => (window as unknown as PageWindow).feedScrollBench.ready()),
-      Boolean,
-      "the first page and the footer",
-      20_000,
-    );
+    const { page, pageErrors } = await openInstrumentedPage(session.context, dist, instrument);
     if (!session.requests.some((request) => request.includes("/userid/20231108"))) {
       throw new Error("the simulated host did not answer: the page asked as no user");
     }
     const cdp = await session.context.newCDPSession(page);
-    // The side scripts (Swiper, the message player) arrive after the first content.
-    await eventually(
-      () => page.evaluate(() => document.querySelector(".swiper-initialized") !== null),
-      Boolean,
-      "the carousel",
-    );
     const first = heavy === null ? null : await heapByOwnerAfterGc(cdp);
     const load = await page
       .evaluate(

@@ -12,13 +12,12 @@
  * and the main thread's CPU time per frame is printed by kind, with the layouts script forced.
  * With FLING_SLOW_AT=1, each turn also prints which of its frames were slow, and how slow.
  */
+import { openInstrumentedPage } from "../support/instrumentedPage";
 import { cpus, loadavg } from "node:os";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../../e2e/support/chromium";
-import { SIGNED_IN, openHomePage } from "../../e2e/support/homePage";
-import { SimulatedHost } from "../../e2e/support/simulatedHost";
+import { openHomePage } from "../../e2e/support/homePage";
 import { type StaticServer, serveFolder } from "../../e2e/support/staticServer";
-import { eventually } from "../support/eventually";
 import { startSyntheticFeedServer } from "../support/feedServer";
 import { pageScript } from "../support/pageScript";
 import type { FeedScrollPageApi, ScrollFramesResult } from "./feedScrollPage";
@@ -73,22 +72,7 @@ async function openModule(
   const session = await openHomePage(browser, dist, server);
   await pictures.route(session.context);
   await session.page.close();
-  const page = await session.context.newPage();
-  await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
-  await page.addInitScript({ content: instrument });
-  await SimulatedHost.attach(page, SIGNED_IN);
-  await page.goto(`${dist.url}index.html?entrypoint=homePage`);
-  await eventually(
-    () => page.evaluate(() => (window as unknown as PageWindow).feedScrollBench.ready()),
-    Boolean,
-    "the first page",
-    20_000,
-  );
-  await eventually(
-    () => page.evaluate(() => document.querySelector(".swiper-initialized") !== null),
-    Boolean,
-    "the carousel",
-  );
+  const { page } = await openInstrumentedPage(session.context, dist, instrument);
   await page.evaluate(() => (window as unknown as PageWindow).feedScrollBench.loadAll(120_000));
   const cdp = await session.context.newCDPSession(page);
   return {
