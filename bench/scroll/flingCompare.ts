@@ -9,7 +9,8 @@
  * profiler instead, and its script time is printed by function and source file (the names map
  * through the worktree's own build, so profile a build of the current sources). With
  * FLING_TRACE=<rate>, each page and the static one are flung once inside a trace at that rate,
- * and the main thread's CPU time per frame is printed by kind, with the layouts script forced.
+ * and the main thread's CPU time per frame is printed by kind, with the layouts script forced
+ * (the first FLING_FRAMES frames, default 6, each with its FLING_TOP largest kinds, default 5).
  * With FLING_SLOW_AT=1, each turn also prints which of its frames were slow, and how slow.
  */
 import { openInstrumentedPage } from "../support/instrumentedPage";
@@ -200,8 +201,8 @@ async function traceFling(target: Opened, rate: number): Promise<void> {
   for (const [key, ms] of [...forced].sort((a, b) => b[1] - a[1]).slice(0, 8))
     console.log(`  forced ${ms.toFixed(1)} ms: ${key}`);
   const { breakdowns } = frameBreakdowns(events as never, sourceOf);
-  for (const [i, frame] of breakdowns.slice(0, 6).entries()) {
-    const top = [...frame].sort((a, b) => b[1] - a[1]).slice(0, 5);
+  for (const [i, frame] of breakdowns.slice(0, Number(process.env.FLING_FRAMES ?? 6)).entries()) {
+    const top = [...frame].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.FLING_TOP ?? 5));
     const total = [...frame.values()].reduce((a, b) => a + b, 0);
     console.log(
       `  frame ${i}: ${total.toFixed(1)} ms; ${top.map(([what, ms]) => `${what} ${ms.toFixed(1)}`).join(", ")}`,

@@ -5,6 +5,7 @@ import type { Part10ItemModel, Part10Model } from "../../server/HomeModel/Part10
 import type { EncodableValue } from "../../base/json";
 import styles from "./SubBannerCard.module.css";
 import { TapTarget } from "../../general/TapTarget";
+import { WhileFlung } from "../../general/UntilSettled";
 
 /** The strip is 60 high and at most 60 / 0.14 wide: on a wider row it stands in the middle. */
 const STRIP_HEIGHT = 60;
@@ -43,7 +44,10 @@ export function SubBannerCard({ model }: { model: Part10Model }) {
   if (first === undefined) return null;
   return (
     <div className={styles.subBanner} style={{ height: STRIP_HEIGHT, paddingTop: SUB_BANNER_GAP }}>
-      {_buildImage(first, 0)}
+      {/* Reported as built; only the picture waits for a fling to slow down. */}
+      <WhileFlung shape="part" height={STRIP_HEIGHT}>
+        {_buildImage(first, 0)}
+      </WhileFlung>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { TitleCard } from "../../general/TitleCard";
 import type { Part13Model } from "../../server/HomeModel/Part13Model";
 import { FEED_CARD_GAP } from "../feed/feedCard";
 import styles from "./HotSaleBlock.module.css";
-import { L1_SHOP_CARD_HEIGHT, L1ShopCard } from "./L1ShopCard";
+import { COVER_RISE, L1_SHOP_CARD_HEIGHT, L1ShopCard } from "./L1ShopCard";
+import { WhileFlung } from "../../general/UntilSettled";
 
 /** The band of the "热销推荐" title: fixed, so the block's height does not depend on the font. */
 const TITLE_BAND_HEIGHT = 32;
@@ -30,7 +31,10 @@ export function HotSaleBlock({ model }: { model: Part13Model }) {
         <TitleCard title="热销推荐" />
       </div>
       <div className={styles.card} style={{ paddingBottom: FEED_CARD_GAP }}>
-        <L1ShopCard item={first} />
+        {/* Reported as built; the card's elements wait for a fling to slow down. */}
+        <WhileFlung shape="feedCard" height={L1_SHOP_CARD_HEIGHT} above={COVER_RISE}>
+          <L1ShopCard item={first} />
+        </WhileFlung>
       </div>
     </div>
   );

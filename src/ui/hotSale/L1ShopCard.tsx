@@ -6,7 +6,7 @@ import styles from "./L1ShopCard.module.css";
 import { SpokenName } from "../../general/TapTarget";
 
 /** The strip above the card that the cover rises into. */
-const COVER_RISE = 17.5;
+export const COVER_RISE = 17.5;
 const CARD_HEIGHT = 123;
 
 /** The card and the strip above it. */

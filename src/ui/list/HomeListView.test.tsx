@@ -318,23 +318,59 @@ describe("HomeListView", () => {
       );
     });
 
-    it("a part whose build reports itself is built at once, flung or not", async () => {
-      const data = new HomeData(videos(40).infoAll!, [hotSale]);
-      const view = render(<Feed data={data} />);
-      view.rerender(<Feed data={data} />);
-      const scroller = view.container.firstElementChild as HTMLElement;
-      await vi.waitFor(() => expect(hotSaleShows()).toHaveLength(1));
-      // One jump down, then flung back up: the block comes into view again while flung.
-      await scrollThrough(scroller, [3000]);
-      await act(() => vi.advanceTimersByTimeAsync(200));
-      await scrollThrough(scroller, [2700, 2400, 2100, 1800, 1500, 1200, 900, 600, 300, 0]);
-      const block = view.container.querySelector<HTMLElement>("[data-row=hotSale]")!;
-      expect(block.querySelector("[data-flung-shape]")).toBeNull();
-      expect(block.textContent).toContain("编程礼包");
-      await act(() => vi.advanceTimersByTimeAsync(16));
-      expect(hotSaleShows()).toHaveLength(2);
-      expect(view.container.querySelector("[data-flung-shape]")).not.toBeNull();
-    });
+    it.each([
+      {
+        kind: "hotSale",
+        part: hotSale,
+        drawn: "button",
+        block: "sell_card",
+      },
+      {
+        kind: "subBanner",
+        part: new Part10Model({ item: [new Part10ItemModel({ img: "s.png", url: "u", id: 2n })] }),
+        drawn: "[aria-label=首页中部轮播图]",
+        block: "small-banner",
+      },
+    ])(
+      "a $kind flung back into view is reported as it is built; only its elements wait",
+      async ({ kind, part, drawn, block }) => {
+        const shows = () =>
+          host.tracked.filter(
+            ([name, property]) =>
+              name === "element_show" &&
+              (property as { block_name?: unknown } | null)?.block_name === block,
+          );
+        const data = new HomeData(videos(40).infoAll!, [part]);
+        // Every row is as high as guessed: nothing above moves as the list is flung back up.
+        vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+          this: HTMLElement,
+        ) {
+          const row = data.list[Number(this.dataset.index)];
+          return row === undefined ? 300 : Math.round(rowHeight(row, 345));
+        });
+        const view = render(<Feed data={data} />);
+        view.rerender(<Feed data={data} />);
+        const scroller = view.container.firstElementChild as HTMLElement;
+        const row = () => view.container.querySelector<HTMLElement>(`[data-row=${kind}]`);
+        await vi.waitFor(() => expect(shows()).toHaveLength(1));
+        expect(row()!.querySelector("[data-flung-shape]")).toBeNull();
+        // One jump down, then flung back up: the part comes into view again while flung.
+        await scrollThrough(scroller, [3000]);
+        await act(() => vi.advanceTimersByTimeAsync(200));
+        await scrollThrough(scroller, [2700, 2400, 2100, 1800, 1500, 1200, 900, 600, 300, 0]);
+        expect(row()!.querySelector("[data-flung-shape]")).not.toBeNull();
+        expect(row()!.querySelector(drawn)).toBeNull();
+        await act(() => vi.advanceTimersByTimeAsync(16));
+        expect(shows()).toHaveLength(2);
+
+        await act(() => vi.advanceTimersByTimeAsync(120));
+        expect(row()!.querySelector("[data-flung-shape]")).toBeNull();
+        expect(row()!.querySelector(drawn)).not.toBeNull();
+        // Its elements coming in later are not a second build.
+        await act(() => vi.advanceTimersByTimeAsync(200));
+        expect(shows()).toHaveLength(2);
+      },
+    );
 
     it("a reading scroll builds cards at once", async () => {
       const data = videos(40);

@@ -1,5 +1,5 @@
 import { type Virtualizer, useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, memo, useEffect, useMemo, useRef, useState } from "react";
+import { type RefObject, memo, useEffect, useMemo, useRef, useState } from "react";
 import { debugPrintLater } from "../../base/debugPrint";
 import { VisibilityMonitor, VisibilityState } from "../../general/VisibilityMonitor";
 import {
@@ -12,7 +12,8 @@ import type { HomeData } from "../../server/HomeModel/HomeData";
 import type { HomeRow } from "../../server/HomeModel/HomeRow";
 import { FEED_CARD_GAP } from "../feed/feedCard";
 import { type ExposureSender, IdleExposures, feedCardReporter } from "./feedExposure";
-import { FlingWatch } from "./FlingWatch";
+import { FlingWatch } from "../../general/FlingWatch";
+import { FlingContext, UntilSettled } from "../../general/UntilSettled";
 import styles from "./HomeListView.module.css";
 import { backgroundClass, rowBackground, rowCard, rowHeight, rowFlungShape } from "./rowTable";
 
@@ -210,39 +211,41 @@ function HomeList({
     <>
       <div ref={probeRef} className={styles.widthProbe} aria-hidden="true" />
       <div className={styles.list} data-home-list="" style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((virtualRow) => {
-          const row = list[virtualRow.index];
-          return (
-            <div
-              key={virtualRow.key}
-              data-index={virtualRow.index}
-              data-row={row?.kind}
-              data-key={row?.key}
-              data-position={
-                row !== undefined && "position" in row && row.position > 0
-                  ? row.position
-                  : undefined
-              }
-              ref={rowAttacher.ref}
-              // The row is also what the card sits on: one element fewer to build for each row.
-              className={rowClass(row, homeData.hasHotSale)}
-              style={{ transform: `translateY(${virtualRow.start}px)` }}
-            >
-              {row === undefined ? (
-                <div className={styles.empty} />
-              ) : (
-                <HomeListItem
-                  key={cardKey(row)}
-                  row={row}
-                  index={virtualRow.index}
-                  snapshot={homeData}
-                  fling={fling}
-                  rowSize={virtualRow.size}
-                />
-              )}
-            </div>
-          );
-        })}
+        <FlingContext.Provider value={fling}>
+          {rows.map((virtualRow) => {
+            const row = list[virtualRow.index];
+            return (
+              <div
+                key={virtualRow.key}
+                data-index={virtualRow.index}
+                data-row={row?.kind}
+                data-key={row?.key}
+                data-position={
+                  row !== undefined && "position" in row && row.position > 0
+                    ? row.position
+                    : undefined
+                }
+                ref={rowAttacher.ref}
+                // The row is also what the card sits on: one element fewer to build for each row.
+                className={rowClass(row, homeData.hasHotSale)}
+                style={{ transform: `translateY(${virtualRow.start}px)` }}
+              >
+                {row === undefined ? (
+                  <div className={styles.empty} />
+                ) : (
+                  <HomeListItem
+                    key={cardKey(row)}
+                    row={row}
+                    index={virtualRow.index}
+                    snapshot={homeData}
+                    fling={fling}
+                    rowSize={virtualRow.size}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </FlingContext.Provider>
       </div>
     </>
   );
@@ -282,7 +285,7 @@ const HomeListItem = memo(
     return (
       <UntilSettled
         fling={fling}
-        className={shape === "feedCard" ? styles.feedCardShape! : styles.partShape!}
+        shape={shape}
         // A feed card sits above the grey gap its row leaves below it.
         height={shape === "feedCard" ? rowSize - FEED_CARD_GAP : rowSize}
       >
@@ -296,35 +299,6 @@ const HomeListItem = memo(
     before.snapshot === after.snapshot &&
     before.fling === after.fling,
 );
-
-/**
- * A card built while the list is flung (a feed card, a course card): its shape, at the row's
- * size so that nothing moves, until the list slows down; then the card. The row itself is built as any other (in
- * the range, its build line written, its exposure reported); only the card's elements, the
- * costly part on a low-end phone, wait. A card once drawn stays drawn.
- */
-function UntilSettled({
-  fling,
-  className,
-  height,
-  children,
-}: {
-  fling: FlingWatch;
-  className: string;
-  height: number;
-  children: ReactNode;
-}) {
-  const [shape] = useState(height);
-  const [settled, setSettled] = useState(false);
-  useEffect(
-    () => (settled ? undefined : fling.whenSettled(() => setSettled(true))),
-    [fling, settled],
-  );
-  if (settled) return <>{children}</>;
-  return (
-    <div className={className} style={{ height: shape }} data-flung-shape="" aria-hidden="true" />
-  );
-}
 
 function rowClass(row: HomeRow | undefined, hasHotSale: boolean): string {
   const background =

@@ -9,6 +9,7 @@ import { COURSE_FRAME_HEIGHT, COURSE_TITLE_BAND_HEIGHT } from "../course/CourseC
 import { FEED_CARD_GAP } from "../feed/feedCard";
 import feedStyles from "../feed/feedCard.module.css";
 import styles from "./rowTable.module.css";
+import type { FlungShape } from "../../general/UntilSettled";
 import { HotSaleBlock, hotSaleBlockHeight } from "../hotSale/HotSaleBlock";
 import { ImageTextCard, imageTextCardHeight } from "../feed/ImageTextCard";
 import { NpsBanner, npsBannerHeight } from "../banners/NpsBanner";
@@ -50,15 +51,12 @@ export interface RowEntry<R extends HomeRow> {
   readonly exposures: (row: R) => Exposure | null;
   /**
    * What a row that comes into view while the list is flung shows until the list slows down,
-   * or null for a card that is built at once. Only cards whose build sends nothing may wait:
-   * the banners, the pre-class card and the hot-sale block report each build, and a build put
-   * off past the fling would be a report lost.
+   * or null for a card that is built at once. Only cards whose build sends nothing wait as a
+   * whole: the banners, the pre-class card and the hot-sale block report each build, so they
+   * are built at once, and those with costly elements let only those wait (`WhileFlung`).
    */
-  readonly flungShape: FlungShape;
+  readonly flungShape: FlungShape | null;
 }
-
-/** A feed card's blank card on the feed's grey, above its gap; a part's grey box, as tall as it. */
-export type FlungShape = "feedCard" | "part" | null;
 
 /** Every row kind has exactly one entry, checked against its own row type. */
 type RowTable = { readonly [K in HomeRow["kind"]]: RowEntry<RowOf<K>> };
@@ -206,7 +204,7 @@ export const rowHeight = (row: HomeRow, width: number): number => rowEntry(row).
 
 export const rowExposures = (row: HomeRow): Exposure | null => rowEntry(row).exposures(row);
 
-export const rowFlungShape = (row: HomeRow): FlungShape => rowEntry(row).flungShape;
+export const rowFlungShape = (row: HomeRow): FlungShape | null => rowEntry(row).flungShape;
 
 export const backgroundClass: Record<RowBackground, string | undefined> = {
   white: styles.white,

@@ -1,4 +1,4 @@
-import { type Scheduler, timerScheduler } from "../../platform/clock";
+import { type Scheduler, timerScheduler } from "../platform/clock";
 
 /**
  * Faster than this the rows cross a phone's screen in under a fifth of a second: nobody reads a
