@@ -6,8 +6,10 @@
  *
  * FLING_ROUNDS (default 4) turns; FLING_PAGES (default 10) feed pages loaded before scrolling.
  * With FLING_PROFILE=1, the first build's page is flung three times at 1× under the V8 sampling
- * profiler instead, and its script time is printed by function and source file (the names map
- * through the worktree's own build, so profile a build of the current sources). With
+ * profiler instead (FLING_PROFILE_TURNS, _STEPS and _RATE change that: ten turns of the first
+ * three steps at 6× show the start of a fling), and its script time is printed by function and
+ * source file (the names map through the worktree's own build, so profile a build of the current
+ * sources). With
  * FLING_TRACE=<rate>, each page and the static one are flung once inside a trace at that rate,
  * and the main thread's CPU time per frame is printed by kind, with the layouts script forced
  * (the first FLING_FRAMES frames, default 6, each with its FLING_TOP largest kinds, default 5).
@@ -31,6 +33,9 @@ type PageWindow = { feedScrollBench: FeedScrollPageApi };
 const ROUNDS = Number(process.env.FLING_ROUNDS ?? 4);
 const PAGES = Number(process.env.FLING_PAGES ?? 10);
 const SLOW_FRAME_MS = 33;
+const PROFILE_TURNS = Number(process.env.FLING_PROFILE_TURNS ?? 3);
+const PROFILE_STEPS = Number(process.env.FLING_PROFILE_STEPS ?? 60);
+const PROFILE_RATE = Number(process.env.FLING_PROFILE_RATE ?? 1);
 
 const CASES = [
   { name: "fling 6×", rate: 6, steps: 60, step: 300 },
@@ -104,7 +109,8 @@ async function profileFling(target: Opened): Promise<void> {
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
   await cdp.send("Profiler.start");
-  for (let i = 0; i < 3; i++) await scroll(target, { ...CASES[0], rate: 1 });
+  for (let i = 0; i < PROFILE_TURNS; i++)
+    await scroll(target, { ...CASES[0], rate: PROFILE_RATE, steps: PROFILE_STEPS });
   const { profile } = await cdp.send("Profiler.stop");
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const counts = new Map<number, number>();
@@ -145,7 +151,9 @@ async function profileFling(target: Opened): Promise<void> {
   }
   const top = (map: Map<string, number>, n: number) =>
     [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
-  console.log(`profile of 3 flings at 1×: ${total.toFixed(0)} ms`);
+  console.log(
+    `profile of ${PROFILE_TURNS} flings of ${PROFILE_STEPS} steps at ${PROFILE_RATE}×: ${total.toFixed(0)} ms`,
+  );
   console.log("self time:");
   for (const [name, ms] of top(self, 45)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
   console.log("by entry point:");
