@@ -8,6 +8,7 @@ import { type FixtureServer, startFixtureServer } from "../../dev/fixture/server
 import { eventually } from "../support/eventually";
 import { type HeapKinds, type HeapNames, dataBytes, heapWithNamesAfterGc } from "./heapSnapshot";
 import { pageScript } from "../support/pageScript";
+import { untilCarousel } from "../support/instrumentedPage";
 import type { RefreshHeapPageApi } from "./refreshHeapPage";
 
 /** Refresh counts at which the heap is weighed; the first is the steady state's start. */
@@ -101,11 +102,7 @@ export async function refreshHeapBench(): Promise<string[]> {
       "the first feed page",
       20_000,
     );
-    await eventually(
-      () => page.evaluate(() => document.querySelector(".swiper-initialized") !== null),
-      Boolean,
-      "the carousel",
-    );
+    await untilCarousel(page);
     const cdp = await context.newCDPSession(page);
     const checkpoints: Checkpoint[] = [];
     let done = 0;

@@ -42,11 +42,15 @@ export async function openInstrumentedPage(
     "the first page and the footer",
     20_000,
   );
-  // The side scripts (Swiper, the message player) arrive after the first content.
+  await untilCarousel(page);
+  return { page, host, pageErrors };
+}
+
+/** The side scripts (Swiper, the message player) arrive after the first content. */
+export async function untilCarousel(page: Page): Promise<void> {
   await eventually(
     () => page.evaluate(() => document.querySelector(".swiper-initialized") !== null),
     Boolean,
     "the carousel",
   );
-  return { page, host, pageErrors };
 }

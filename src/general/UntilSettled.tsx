@@ -21,7 +21,7 @@ interface ShapeProps {
  * Elements built while the list is flung: their shape until the list slows down, then the
  * elements. What is drawn at once stays drawn.
  */
-export function UntilSettled({
+function UntilSettled({
   fling,
   shape,
   height,
@@ -34,7 +34,7 @@ export function UntilSettled({
     () => (settled ? undefined : fling.whenSettled(() => setSettled(true))),
     [fling, settled],
   );
-  if (settled) return <>{children}</>;
+  if (settled) return children;
   const box = (
     <div
       className={shape === "feedCard" ? styles.feedCard : styles.part}
@@ -48,14 +48,16 @@ export function UntilSettled({
 }
 
 /**
- * The costly elements of a card whose build reports itself (the report stays with the card, sent
- * as the row is built): built at once, or, when the row came into view while the list was flung,
- * after the fling, the report already sent.
+ * Elements built at once, or, when they come into view while the list is flung, their shape
+ * until it slows down: a whole card, or the costly elements of a card whose build reports
+ * itself (the report stays with the card, sent as the row is built). Decided when they are
+ * built, for as long as they stay: elements drawn at once are never swapped for a shape, which
+ * would build them a second time.
  */
 export function WhileFlung({ shape, height, above, children }: ShapeProps) {
   const fling = useContext(FlingContext);
   const [waits] = useState(() => fling?.fast === true);
-  if (fling === null || !waits) return <>{children}</>;
+  if (fling === null || !waits) return children;
   return (
     <UntilSettled fling={fling} shape={shape} height={height} above={above}>
       {children}

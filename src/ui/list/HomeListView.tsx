@@ -13,7 +13,7 @@ import type { HomeRow } from "../../server/HomeModel/HomeRow";
 import { FEED_CARD_GAP } from "../feed/feedCard";
 import { type ExposureSender, IdleExposures, feedCardReporter } from "./feedExposure";
 import { FlingWatch } from "../../general/FlingWatch";
-import { FlingContext, UntilSettled } from "../../general/UntilSettled";
+import { FlingContext, WhileFlung } from "../../general/UntilSettled";
 import styles from "./HomeListView.module.css";
 import { backgroundClass, rowBackground, rowCard, rowHeight, rowFlungShape } from "./rowTable";
 
@@ -238,7 +238,6 @@ function HomeList({
                     row={row}
                     index={virtualRow.index}
                     snapshot={homeData}
-                    fling={fling}
                     rowSize={virtualRow.size}
                   />
                 )}
@@ -261,7 +260,6 @@ const HomeListItem = memo(
     row,
     index,
     snapshot,
-    fling,
     rowSize,
   }: {
     row: HomeRow;
@@ -272,32 +270,22 @@ const HomeListItem = memo(
      * snapshot rebuilds the rows in view.
      */
     snapshot: HomeData;
-    fling: FlingWatch;
     /** The row's height as the list has it: read when the row is built, not a reason to rebuild. */
     rowSize: number;
   }) {
     debugPrintLater(`列表开始绘制了 index =${index}`);
-    // Decided when the row is built, for as long as it stays: a card that was drawn at once is
-    // never swapped for a shape, which would build it a second time.
-    const [shape] = useState(() => (fling.fast ? rowFlungShape(row) : null));
     const card = rowCard(row, snapshot.strategyId);
+    const shape = rowFlungShape(row);
     if (shape === null) return card;
     return (
-      <UntilSettled
-        fling={fling}
-        shape={shape}
-        // A feed card sits above the grey gap its row leaves below it.
-        height={shape === "feedCard" ? rowSize - FEED_CARD_GAP : rowSize}
-      >
+      // A feed card sits above the grey gap its row leaves below it.
+      <WhileFlung shape={shape} height={shape === "feedCard" ? rowSize - FEED_CARD_GAP : rowSize}>
         {card}
-      </UntilSettled>
+      </WhileFlung>
     );
   },
   (before, after) =>
-    before.row === after.row &&
-    before.index === after.index &&
-    before.snapshot === after.snapshot &&
-    before.fling === after.fling,
+    before.row === after.row && before.index === after.index && before.snapshot === after.snapshot,
 );
 
 function rowClass(row: HomeRow | undefined, hasHotSale: boolean): string {
