@@ -55,10 +55,12 @@ async function main(): Promise<void> {
   const samples: Sample[][] = folders.map(() => []);
   try {
     for (const folder of folders) servers.push(await serveFolder(folder));
-    // A first round, not counted, fills the answer cache and warms the servers.
+    // A first round, not counted, fills the answer cache and warms the servers. Each round
+    // starts with the next build, so no build always runs first (or right after the same one).
     for (let round = 0; round <= RUNS; round++) {
-      for (const [index, server] of servers.entries()) {
-        const sample = await measure(browser, server, variant, instrument, fixture, cache);
+      for (let turn = 0; turn < servers.length; turn++) {
+        const index = (round + turn) % servers.length;
+        const sample = await measure(browser, servers[index]!, variant, instrument, fixture, cache);
         if (round > 0) samples[index]!.push(sample);
       }
     }
@@ -82,6 +84,19 @@ async function main(): Promise<void> {
     });
     console.log(`  ${label.padEnd(32)}${cells.join("")}`);
   }
+  // The machine's pace drifts between rounds; a build's difference from build 1 in the same
+  // round leaves most of that drift out.
+  const drawn = (sample: Sample) => sample.marks.contentDrawn ?? Number.NaN;
+  console.log(
+    `  ${"drawn − build 1, same round".padEnd(32)}${samples
+      .map((list) => {
+        const middle = median(
+          list.map((sample, round) => drawn(sample) - drawn(samples[0]![round]!)),
+        );
+        return (Number.isFinite(middle) ? middle.toFixed(0) : "–").padStart(width);
+      })
+      .join("")}`,
+  );
   folders.forEach((folder, i) => console.log(`  build ${i + 1}: ${folder}`));
 }
 

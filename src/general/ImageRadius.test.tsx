@@ -204,6 +204,25 @@ describe("until the picture is drawn", () => {
   });
 
   it.each([
+    ["load", "loaded", false],
+    ["error", "failed", true],
+  ] as const)(
+    "a picture settled by its %s stays %s through its card's next render",
+    (event, expected, placeholder) => {
+      const picture = () => ImageRadius.init(40, "https://cdn.example/a.png", 40, { topLeft: 4 });
+      const { container, rerender } = render(picture());
+      fireEvent[event](container.querySelector("img")!);
+      rerender(picture());
+      rerender(ImageRadius.init(40, "https://cdn.example/a.png", 60, { topLeft: 4 }));
+      expect(state(container)).toBe(expected);
+      expect(box(container).classList.contains(styles.placeholder ?? "placeholder")).toBe(
+        placeholder,
+      );
+      expect(box(container).style.width).toBe("60px");
+    },
+  );
+
+  it.each([
     ["drawn", 120, "loaded"],
     ["failed", 0, "failed"],
   ])("a picture the cache has %s before any handler runs reads as %s", (_name, width, expected) => {

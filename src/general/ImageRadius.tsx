@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { Resources } from "../server/resource_package_path";
 import { boxStyle } from "./box";
 import styles from "./ImageRadius.module.css";
@@ -112,67 +111,64 @@ export function ImageRadius(props: ImageRadiusProps) {
   const height = props.fill === true ? Infinity : props.height;
   const { topLeft = radius, topRight = radius, bottomLeft = radius, bottomRight = radius } = props;
   const source = imageSource(url);
-  // Which source has settled, and how: a new source starts loading again.
-  const [settled, setSettled] = useState<{ source: string; failed: boolean } | null>(null);
-  const state: PictureState =
-    source === null
-      ? "none"
-      : settled?.source !== source
-        ? "loading"
-        : settled.failed
-          ? "failed"
-          : "loaded";
-  const placeholder = state !== "loaded" && (source === null || isNetworkUrl(url));
-  const settle = (failed: boolean) =>
-    setSettled((last) =>
-      last?.source === source && last.failed === failed ? last : { source: source!, failed },
-    );
-  // A picture from the cache may be complete before its handlers are in place: ask it how it
-  // stands. Decoding tells a broken picture from one without a size of its own (an SVG).
-  const readComplete = (image: HTMLImageElement | null) => {
-    if (image === null || !image.complete || settled?.source === source) return;
-    const failed = () => {
-      hideBrokenImage({ currentTarget: image });
-      settle(true);
-    };
-    if (typeof image.decode !== "function") {
-      if (image.naturalWidth === 0) failed();
-      else settle(false);
-      return;
-    }
-    image.decode().then(() => settle(false), failed);
-  };
+  // How the picture settles is written on its box, not rendered: a first screen holds a dozen
+  // pictures, and a render for each one's load came before the screen's first frame. The box is
+  // built anew for a new source, so it starts out loading again; renders between keep what the
+  // box was given here, which they leave alone.
   return (
     <TapTarget
-      className={classNames(styles.box, placeholder && styles.placeholder)}
+      key={source ?? ""}
+      className={classNames(
+        styles.box,
+        (source === null || isNetworkUrl(url)) && styles.placeholder,
+      )}
       style={boxStyle(width, height, { topLeft, topRight, bottomRight, bottomLeft })}
       onPressed={onPressed}
       label={label}
-      data={{ "data-picture": state }}
+      data={{ "data-picture": source === null ? "none" : "loading" }}
     >
       {source !== null && (
-        // A new element per source, so a failed picture never lingers under the next one.
         <img
-          key={source}
           className={styles.image}
           src={source}
           alt=""
           decoding="async"
           draggable={false}
           ref={readComplete}
-          onLoad={() => settle(false)}
-          onError={(event) => {
-            hideBrokenImage(event);
-            settle(true);
-          }}
+          onLoad={(event) => settle(event.currentTarget, "loaded")}
+          onError={(event) => settle(event.currentTarget, "failed")}
         />
       )}
     </TapTarget>
   );
 }
 
-function hideBrokenImage(event: { currentTarget: HTMLImageElement }): void {
-  event.currentTarget.style.visibility = "hidden";
+/** Where a picture has settled, on its box; a failed one leaves the box (and its placeholder). */
+function settle(image: HTMLImageElement, state: Extract<PictureState, "loaded" | "failed">): void {
+  const box = image.parentElement;
+  if (box === null || box.getAttribute("data-picture") === state) return;
+  box.setAttribute("data-picture", state);
+  if (state === "failed") image.style.visibility = "hidden";
+  // Removing a class the box lacks still rewrites its class attribute.
+  else if (styles.placeholder && box.classList.contains(styles.placeholder))
+    box.classList.remove(styles.placeholder);
+}
+
+/**
+ * A picture from the cache may be complete before its handlers are in place: ask it how it
+ * stands. Decoding tells a broken picture from one without a size of its own (an SVG).
+ */
+function readComplete(image: HTMLImageElement | null): void {
+  if (image === null || !image.complete) return;
+  if (image.parentElement?.getAttribute("data-picture") !== "loading") return;
+  if (typeof image.decode !== "function") {
+    settle(image, image.naturalWidth === 0 ? "failed" : "loaded");
+    return;
+  }
+  image.decode().then(
+    () => settle(image, "loaded"),
+    () => settle(image, "failed"),
+  );
 }
 
 ImageRadius.init = (
