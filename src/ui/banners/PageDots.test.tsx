@@ -59,6 +59,16 @@ describe("PageDots", () => {
     );
   });
 
+  it.each([
+    [1, 0],
+    [2, 1],
+  ])("%i page(s): the row's width is read %i time(s) when the dots are built", (count, reads) => {
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+    render(<PageDots count={count} active={0} />);
+    // Reading a width in the commit lays the page out; one dot fits in any row.
+    expect(width).toHaveBeenCalledTimes(reads);
+  });
+
   it("draws a dot per page for as many pages as the measured row holds", () => {
     // 30 pages on a 412 phone: a row of 362 holds 33 dots.
     const drawn = dots(30, 29, 362);

@@ -32,12 +32,17 @@ export function dotWindow(
   return { first, last: first + capacity - 1 };
 }
 
-/** The dots the row holds at its drawn width, measured before it is painted and on every resize. */
-function useCapacity(row: RefObject<HTMLDivElement | null>): number {
+/**
+ * The dots the row holds at its drawn width, measured before it is painted and on every resize.
+ * One dot always fits: the survey banner's is never measured, so building it (as a fling back to
+ * the top does) forces no layout.
+ */
+function useCapacity(row: RefObject<HTMLDivElement | null>, count: number): number {
   const [capacity, setCapacity] = useState(UNMEASURED_CAPACITY);
+  const measured = count > 1;
   useLayoutEffect(() => {
     const element = row.current;
-    if (element === null) return;
+    if (element === null || !measured) return;
     const measure = () => {
       // A row that is not laid out (no width) keeps the narrowest phone's count.
       const width = element.clientWidth;
@@ -48,7 +53,7 @@ function useCapacity(row: RefObject<HTMLDivElement | null>): number {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [row]);
+  }, [row, measured]);
   return capacity;
 }
 
@@ -59,7 +64,7 @@ function useCapacity(row: RefObject<HTMLDivElement | null>): number {
  */
 export function PageDots({ count, active }: { count: number; active: number }) {
   const row = useRef<HTMLDivElement>(null);
-  const capacity = useCapacity(row);
+  const capacity = useCapacity(row, count);
   const { first, last } = dotWindow(count, active, capacity);
   const dots = [];
   for (let i = first; i <= last; i++) {
