@@ -400,9 +400,11 @@ export async function startupBench(): Promise<string[]> {
     servers.manyBanners = servers.dist;
     servers.distSlowBackEnd = servers.dist;
     // One round first, not counted: it fills the answer cache, warms the servers and takes the
-    // static copy of the module's first screen.
+    // static copy of the module's first screen. Each counted round starts one page further on,
+    // so no page always runs first or right after the same one.
     for (let round = 0; round <= RUNS; round++) {
-      for (const variant of VARIANTS) {
+      const turns = VARIANTS.map((_, i) => VARIANTS[(i + round) % VARIANTS.length]!);
+      for (const variant of round === 0 ? VARIANTS : turns) {
         const takeCopy = round === 0 && variant.key === "dist";
         const sample = await measure(
           browser,
