@@ -6,7 +6,9 @@
  *
  *   npx tsx bench/startup/startupCompare.ts <dist folder> <dist folder> …
  *
- * STARTUP_RUNS (default 15) runs of each; BACK_END_DELAY_MS delays every back-end answer.
+ * STARTUP_RUNS (default 15) runs of each; BACK_END_DELAY_MS delays every back-end answer. Each
+ * round starts with the next build; the last line is each build's median difference from build 1
+ * in the same round, the figure to compare builds by.
  */
 import { launchChromium } from "../../e2e/support/chromium";
 import { type StaticServer, serveFolder } from "../../e2e/support/staticServer";
