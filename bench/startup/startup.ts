@@ -13,7 +13,7 @@ import { buildFloor } from "../bundle/floors";
 import { STARTUP_DONE, type StartupMarks } from "./startupMarks";
 import { type TraceEvent, startupBreakdown } from "./startupTrace";
 
-const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
+const RUNS = Number(process.env.STARTUP_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 
 export type VariantKey = "react" | "preact" | "static" | "dist" | "manyBanners" | "distSlowBackEnd";
@@ -463,6 +463,12 @@ export async function startupBench(): Promise<string[]> {
     distSlowBackEnd: initialScriptGzip(dist),
     static: 0,
   };
+  const sameRound = (a: VariantKey, b: VariantKey) =>
+    median(
+      samples[a].map(
+        (sample, round) => sample.marks.contentDrawn! / samples[b][round]!.marks.contentDrawn!,
+      ),
+    );
   const column = (text: string) => text.padStart(13);
   const lines = [
     `Start-up, Chromium ${browser.version().split(".")[0]} at ${CPU_SLOWDOWN}× CPU slowdown ` +
@@ -488,6 +494,9 @@ export async function startupBench(): Promise<string[]> {
     ratio("dist", "react", "module / React 19 floor"),
     ratio("dist", "preact", "module / Preact floor"),
     ratio("dist", "static", "module / static first screen (goal drawn ≤ 1.50)"),
+    // The machine's pace drifts between rounds; the pages of one round share it.
+    `    ${"  the same, round by round (median)".padEnd(50)}${column("")}` +
+      `${column(sameRound("dist", "static").toFixed(2))}${column("")}${column("")}`,
     ratio("manyBanners", "dist", "10,000 banners (a 1.2 MB answer) / the 3"),
     `    ${"  from the home parts' answer to the banner drawn".padEnd(50)}` +
       `${column("")}${column(ms(afterHomeParts("manyBanners")))}${column("")}${column("")}`,
