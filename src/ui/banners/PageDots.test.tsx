@@ -1,9 +1,10 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PageDots, UNMEASURED_CAPACITY, dotWindow, dotsThatFit } from "./PageDots";
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("dotsThatFit", () => {
@@ -67,6 +68,28 @@ describe("PageDots", () => {
     render(<PageDots count={count} active={0} />);
     // Reading a width in the commit lays the page out; one dot fits in any row.
     expect(width).toHaveBeenCalledTimes(reads);
+  });
+
+  it("with a resize observer, reads the row's width when the observer reports, not in the build", () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          reports.push(() => this.report());
+        }
+        disconnect() {}
+      },
+    );
+    // 30 pages on a 320 phone: a row of 270 holds 24.
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(270);
+    const { container } = render(<PageDots count={30} active={0} />);
+    expect(width).not.toHaveBeenCalled();
+    expect(reports).toHaveLength(1);
+    width.mockReturnValue(362);
+    act(() => reports[0]!());
+    expect(container.querySelectorAll("span")).toHaveLength(30);
   });
 
   it("draws a dot per page for as many pages as the measured row holds", () => {

@@ -34,8 +34,10 @@ export function dotWindow(
 
 /**
  * The dots the row holds at its drawn width, measured before it is painted and on every resize.
- * One dot always fits: the survey banner's is never measured, so building it (as a fling back to
- * the top does) forces no layout.
+ * The resize observer's first report comes after the frame's own layout and before its paint, so
+ * building the dots (with the first screen, or as a fling comes back to the top) forces no layout
+ * of its own; only without an observer is the width read at once. One dot always fits: the
+ * survey banner's is never measured.
  */
 function useCapacity(row: RefObject<HTMLDivElement | null>, count: number): number {
   const [capacity, setCapacity] = useState(UNMEASURED_CAPACITY);
@@ -48,8 +50,10 @@ function useCapacity(row: RefObject<HTMLDivElement | null>, count: number): numb
       const width = element.clientWidth;
       setCapacity(width > 0 ? dotsThatFit(width) : UNMEASURED_CAPACITY);
     };
-    measure();
-    if (typeof ResizeObserver !== "function") return;
+    if (typeof ResizeObserver !== "function") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
