@@ -155,6 +155,11 @@ async function routeInstantBackEnd(
   );
 }
 
+/** Round `round`'s order of `items`: each round starts one further on, so none always runs first. */
+export function inTurns<T>(items: readonly T[], round: number): T[] {
+  return items.map((_, i) => items[(i + round) % items.length]!);
+}
+
 /**
  * The fixture's home parts with a top banner of `count` pictures on the fixture's host. The
  * document holds integers and texts only, so JavaScript's own JSON keeps it exact; that is
@@ -403,8 +408,7 @@ export async function startupBench(): Promise<string[]> {
     // static copy of the module's first screen. Each counted round starts one page further on,
     // so no page always runs first or right after the same one.
     for (let round = 0; round <= RUNS; round++) {
-      const turns = VARIANTS.map((_, i) => VARIANTS[(i + round) % VARIANTS.length]!);
-      for (const variant of round === 0 ? VARIANTS : turns) {
+      for (const variant of round === 0 ? VARIANTS : inTurns(VARIANTS, round)) {
         const takeCopy = round === 0 && variant.key === "dist";
         const sample = await measure(
           browser,

@@ -17,6 +17,7 @@ import {
   type AnswerCache,
   type Sample,
   VARIANTS,
+  inTurns,
   measure,
   median,
   startupInstrument,
@@ -60,8 +61,7 @@ async function main(): Promise<void> {
     // A first round, not counted, fills the answer cache and warms the servers. Each round
     // starts with the next build, so no build always runs first (or right after the same one).
     for (let round = 0; round <= RUNS; round++) {
-      for (let turn = 0; turn < servers.length; turn++) {
-        const index = (round + turn) % servers.length;
+      for (const index of inTurns([...servers.keys()], round)) {
         const sample = await measure(browser, servers[index]!, variant, instrument, fixture, cache);
         if (round > 0) samples[index]!.push(sample);
       }
