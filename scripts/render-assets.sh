@@ -3,7 +3,8 @@
 #
 # assets/images/manifest.tsv lists each picture with the size (logical px) at
 # which the page draws it; the PNG is written at three times that size so that
-# it stays sharp on 3x screens. The PNGs are committed: building the module
+# it stays sharp on 3x screens; opaque ones are then stored with a palette where
+# no colour moves visibly (scripts/palettePictures.ts). The PNGs are committed: building the module
 # does not need this script, only changing the artwork does. The message
 # animation is written by assets/message-animation.mjs.
 set -euo pipefail
@@ -35,6 +36,9 @@ while IFS=$'\t' read -r name width height _; do
   echo "$name ${width}x${height} -> ${pixel_width}x${pixel_height}"
   count=$((count + 1))
 done <"$manifest"
+
+# Opaque backgrounds go out with a palette where it looks the same: half the bytes or less.
+"$root/node_modules/.bin/tsx" "$root/scripts/palettePictures.ts" "$out"
 
 node "$root/assets/message-animation.mjs" "$out/message.json"
 echo "message.json (animation)"
