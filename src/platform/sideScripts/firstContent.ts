@@ -4,11 +4,14 @@
  * compile and start never stand between the back end's answers and the first picture. A page
  * that shows no home list (one view in a test, the developer's placeholder route) waits for
  * nothing, and a first reload that takes longer than WAIT_CAP_MS lets them load meanwhile.
+ * Once drawn, the pictures of that screen still loading have the network to themselves, for up
+ * to PICTURES_CAP_MS: on a slow connection a script's download would hold them back.
  */
 
 import { startupTimings } from "../startupTimings";
 
 const WAIT_CAP_MS = 3000;
+const PICTURES_CAP_MS = 1000;
 
 let waiting: Promise<void> | null = null;
 let release: (() => void) | null = null;
@@ -30,6 +33,35 @@ function afterNextFrame(callback: () => void): void {
   }
 }
 
+/** Once every picture now loading in the page has loaded or failed, or after the cap. */
+function afterPictures(callback: () => void): void {
+  const loading =
+    typeof document === "undefined" ? [] : [...document.images].filter((image) => !image.complete);
+  if (loading.length === 0) {
+    callback();
+    return;
+  }
+  let left = loading.length;
+  const done = () => {
+    clearTimeout(timer);
+    for (const image of loading) {
+      image.removeEventListener("load", settled);
+      image.removeEventListener("error", settled);
+    }
+    callback();
+  };
+  const settled = () => {
+    left -= 1;
+    if (left === 0) done();
+  };
+  // A picture taken out of the page, or one whose source changed, may never say.
+  const timer = setTimeout(done, PICTURES_CAP_MS);
+  for (const image of loading) {
+    image.addEventListener("load", settled);
+    image.addEventListener("error", settled);
+  }
+}
+
 export const firstContent = {
   /** The home list is coming: side scripts wait until it has been drawn. */
   expect(): void {
@@ -45,7 +77,7 @@ export const firstContent = {
     if (!holding && startupTimings.read().firstContentDrawn !== undefined) return;
     afterNextFrame(() => {
       startupTimings.mark("firstContentDrawn");
-      if (holding) open();
+      if (holding) afterPictures(open);
     });
   },
 
