@@ -65,7 +65,7 @@ describe("firstContent", () => {
   });
 
   it.each(["load", "error"])(
-    "then lets the first screen's pictures still loading have the network: runs once each has said %s",
+    "then lets the first screen's pictures still loading have the network: runs once each has said %s and been drawn",
     async (outcome) => {
       vi.useFakeTimers();
       const pictures = [loadingPicture(), loadingPicture()];
@@ -79,6 +79,9 @@ describe("firstContent", () => {
       expect(ran).not.toHaveBeenCalled();
       pictures[1]!.dispatchEvent(new Event(outcome));
       await vi.advanceTimersByTimeAsync(0);
+      // Then the frame that draws them.
+      expect(ran).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
       expect(ran).toHaveBeenCalledTimes(1);
       // A later load of the same picture (its source changed) runs nothing again.
       pictures[1]!.dispatchEvent(new Event("load"));

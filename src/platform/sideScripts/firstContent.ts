@@ -4,8 +4,9 @@
  * compile and start never stand between the back end's answers and the first picture. A page
  * that shows no home list (one view in a test, the developer's placeholder route) waits for
  * nothing, and a first reload that takes longer than WAIT_CAP_MS lets them load meanwhile.
- * Once drawn, the pictures of that screen still loading have the network to themselves, for up
- * to PICTURES_CAP_MS: on a slow connection a script's download would hold them back.
+ * Once drawn, the pictures of that screen still loading have the network to themselves until
+ * they are drawn too, for up to PICTURES_CAP_MS: on a slow connection a script's download would
+ * hold them back, and on a slow phone its start would hold back the frame that shows them.
  */
 
 import { startupTimings } from "../startupTimings";
@@ -33,7 +34,10 @@ function afterNextFrame(callback: () => void): void {
   }
 }
 
-/** Once every picture now loading in the page has loaded or failed, or after the cap. */
+/**
+ * Once every picture now loading in the page has loaded or failed and the frame after that has
+ * been drawn, or after the cap.
+ */
 function afterPictures(callback: () => void): void {
   const loading =
     typeof document === "undefined" ? [] : [...document.images].filter((image) => !image.complete);
@@ -42,20 +46,21 @@ function afterPictures(callback: () => void): void {
     return;
   }
   let left = loading.length;
-  const done = () => {
+  const done = (drawn: boolean) => {
     clearTimeout(timer);
     for (const image of loading) {
       image.removeEventListener("load", settled);
       image.removeEventListener("error", settled);
     }
-    callback();
+    if (drawn) afterNextFrame(callback);
+    else callback();
   };
   const settled = () => {
     left -= 1;
-    if (left === 0) done();
+    if (left === 0) done(true);
   };
   // A picture taken out of the page, or one whose source changed, may never say.
-  const timer = setTimeout(done, PICTURES_CAP_MS);
+  const timer = setTimeout(() => done(false), PICTURES_CAP_MS);
   for (const image of loading) {
     image.addEventListener("load", settled);
     image.addEventListener("error", settled);
