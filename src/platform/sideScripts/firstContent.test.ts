@@ -9,13 +9,17 @@ afterEach(() => {
 
 const FRAME_MS = 20;
 
-/** A picture in the page that has not loaded yet (jsdom loads none). */
-function loadingPicture(): HTMLImageElement {
-  const picture = document.createElement("img");
-  picture.src = "banner.png";
-  document.body.append(picture);
-  expect(picture.complete).toBe(false);
-  return picture;
+/** A picture in the page whose decoding the test settles (jsdom decodes none). */
+function picture(): { settle: (decoded: boolean) => void } {
+  const image = document.createElement("img");
+  image.src = "banner.png";
+  let settle: (decoded: boolean) => void = () => {};
+  const decoding = new Promise<void>((resolve, reject) => {
+    settle = (decoded) => (decoded ? resolve() : reject(new Error("the picture is broken")));
+  });
+  image.decode = () => decoding;
+  document.body.append(image);
+  return { settle };
 }
 
 describe("firstContent", () => {
@@ -64,35 +68,33 @@ describe("firstContent", () => {
     expect(ran).not.toHaveBeenCalled();
   });
 
-  it.each(["load", "error"])(
-    "then lets the first screen's pictures still loading have the network: runs once each has said %s and been drawn",
-    async (outcome) => {
+  it.each([true, false])(
+    "then lets the first screen's pictures have the network: runs once each is ready to draw (decoded: %s) and drawn",
+    async (decoded) => {
       vi.useFakeTimers();
-      const pictures = [loadingPicture(), loadingPicture()];
+      const pictures = [picture(), picture()];
       firstContent.expect();
       const ran = vi.fn();
       firstContent.then(ran);
       firstContent.installed();
       await vi.advanceTimersByTimeAsync(FRAME_MS);
-      pictures[0]!.dispatchEvent(new Event(outcome));
+      pictures[0]!.settle(decoded);
       await vi.advanceTimersByTimeAsync(500);
       expect(ran).not.toHaveBeenCalled();
-      pictures[1]!.dispatchEvent(new Event(outcome));
+      pictures[1]!.settle(decoded);
       await vi.advanceTimersByTimeAsync(0);
       // Then the frame that draws them.
       expect(ran).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(FRAME_MS);
       expect(ran).toHaveBeenCalledTimes(1);
-      // A later load of the same picture (its source changed) runs nothing again.
-      pictures[1]!.dispatchEvent(new Event("load"));
       await vi.advanceTimersByTimeAsync(5000);
       expect(ran).toHaveBeenCalledTimes(1);
     },
   );
 
-  it("waits for a picture that never says for 1 s after the frame that drew it, and not longer", async () => {
+  it("waits for a picture that is never ready for 1 s after the frame that drew it, and not longer", async () => {
     vi.useFakeTimers();
-    loadingPicture();
+    picture();
     firstContent.expect();
     const ran = vi.fn();
     firstContent.then(ran);

@@ -4,9 +4,9 @@
  * compile and start never stand between the back end's answers and the first picture. A page
  * that shows no home list (one view in a test, the developer's placeholder route) waits for
  * nothing, and a first reload that takes longer than WAIT_CAP_MS lets them load meanwhile.
- * Once drawn, the pictures of that screen still loading have the network to themselves until
- * they are drawn too, for up to PICTURES_CAP_MS: on a slow connection a script's download would
- * hold them back, and on a slow phone its start would hold back the frame that shows them.
+ * Once drawn, the pictures of that screen have the network and the main thread to themselves
+ * until they are drawn too, for up to PICTURES_CAP_MS: on a slow connection a script's download
+ * would hold them back, and on a slow phone its start would hold back the frame that shows them.
  */
 
 import { startupTimings } from "../startupTimings";
@@ -35,36 +35,30 @@ function afterNextFrame(callback: () => void): void {
 }
 
 /**
- * Once every picture now loading in the page has loaded or failed and the frame after that has
- * been drawn, or after the cap.
+ * Once every picture in the page is ready to draw (decoded, or failed) and the frame after that
+ * has been drawn, or after the cap. A picture decoded off the main thread is drawn a frame or more
+ * after its load, so its load alone says too little.
  */
 function afterPictures(callback: () => void): void {
-  const loading =
-    typeof document === "undefined" ? [] : [...document.images].filter((image) => !image.complete);
-  if (loading.length === 0) {
+  const pictures =
+    typeof document === "undefined"
+      ? []
+      : [...document.images].filter((image) => typeof image.decode === "function");
+  if (pictures.length === 0) {
     callback();
     return;
   }
-  let left = loading.length;
+  let called = false;
   const done = (drawn: boolean) => {
+    if (called) return;
+    called = true;
     clearTimeout(timer);
-    for (const image of loading) {
-      image.removeEventListener("load", settled);
-      image.removeEventListener("error", settled);
-    }
     if (drawn) afterNextFrame(callback);
     else callback();
   };
-  const settled = () => {
-    left -= 1;
-    if (left === 0) done(true);
-  };
-  // A picture taken out of the page, or one whose source changed, may never say.
+  // A picture that fails, or whose source changes meanwhile, settles too; a slow one meets the cap.
   const timer = setTimeout(() => done(false), PICTURES_CAP_MS);
-  for (const image of loading) {
-    image.addEventListener("load", settled);
-    image.addEventListener("error", settled);
-  }
+  void Promise.allSettled(pictures.map((image) => image.decode())).then(() => done(true));
 }
 
 export const firstContent = {

@@ -48,19 +48,6 @@ const carouselScripts = () =>
     script.getAttribute("src")?.endsWith("assets/carousel.js"),
   );
 
-/**
- * The list's first content drawn, then the screen's pictures loaded (jsdom loads none: each is
- * told it has, once the frame is drawn); the carousel's script is asked for after them.
- */
-async function drawnThenPicturesLoaded(container: HTMLElement): Promise<void> {
-  firstContent.installed();
-  await vi.waitFor(() => {
-    for (const picture of container.querySelectorAll("img"))
-      picture.dispatchEvent(new Event("load"));
-    expect(carouselScripts()).toHaveLength(1);
-  });
-}
-
 function shows(): string[] {
   return host
     .callsOf("track")
@@ -219,7 +206,8 @@ describe("BannerCard", () => {
         { routeUrl: "https://h5.example/0" },
       ]);
 
-      await drawnThenPicturesLoaded(container);
+      firstContent.installed();
+      await vi.waitFor(() => expect(carouselScripts()).toHaveLength(1));
       expect(swiperOf(container)).toBeUndefined();
       globalThis.parentHomeCarousel = arrived;
       await act(() => carouselScripts()[0]!.dispatchEvent(new Event("load")));
@@ -245,7 +233,8 @@ describe("BannerCard", () => {
       expect(container.querySelectorAll("[data-dot]")).toHaveLength(4);
       expect(carouselScripts()).toEqual([]);
 
-      await drawnThenPicturesLoaded(container);
+      firstContent.installed();
+      await vi.waitFor(() => expect(carouselScripts()).toHaveLength(1));
       globalThis.parentHomeCarousel = arrived;
       await act(() => carouselScripts()[0]!.dispatchEvent(new Event("load")));
       await vi.waitFor(() => expect(swiperOf(container)).toBeDefined());
