@@ -613,8 +613,16 @@ function whereStartupGoes(samples: readonly Sample[]): string[] {
     lines.push(`    (the banner's picture failed in ${failed} of ${samples.length} runs)`);
   const scripts = (name: string) =>
     samples.map((s) => s.resources.find((r) => r.name.endsWith(name))?.start ?? Number.NaN);
-  step("carousel script asked for (after first content)", scripts("/assets/carousel.js"));
-  step("message player asked for (after first content)", scripts("/assets/message-animation.js"));
+  // They wait for the first screen's pictures to be drawn: a run can end before they are asked for.
+  const askedFor = (label: string, name: string) => {
+    const starts = scripts(name);
+    step(label, starts);
+    const asked = starts.filter(Number.isFinite).length;
+    if (asked < starts.length)
+      lines.push(`      asked before the run ended in ${asked} of ${starts.length} runs`);
+  };
+  askedFor("carousel script asked for (after the first screen is drawn)", "/assets/carousel.js");
+  askedFor("message player asked for (the same)", "/assets/message-animation.js");
   // Long tasks differ from run to run: those of the run whose first content is the median.
   const byContent = [...samples].sort((a, b) => a.marks.content! - b.marks.content!);
   const middle = byContent[Math.floor(byContent.length / 2)]!;
