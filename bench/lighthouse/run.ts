@@ -145,7 +145,7 @@ async function main(): Promise<void> {
   console.log(
     `Lighthouse ${JSON.parse(readFileSync(join(dirname(cli), "../package.json"), "utf8")).version} ` +
       "mobile (its simulated slow 4G and 4× CPU), performance only, Debian's Chromium, a build " +
-      "pointed at the fixture, no Android host (host queries take their time-out)",
+      "pointed at the fixture, no Android host (each host query fails at once: its default)",
   );
   for (const [i, r] of rows.entries()) {
     console.log(
