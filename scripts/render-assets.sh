@@ -4,9 +4,9 @@
 # assets/images/manifest.tsv lists each picture with the size (logical px) at
 # which the page draws it; the PNG is written at three times that size so that
 # it stays sharp on 3x screens; opaque ones are then stored with a palette where
-# no colour moves visibly (scripts/palettePictures.ts). The PNGs are committed: building the module
-# does not need this script, only changing the artwork does. The message
-# animation is written by assets/message-animation.mjs.
+# no colour moves visibly (scripts/palettePictures.ts). The PNGs are committed:
+# building the module does not need this script, only changing the artwork
+# does. The message animation is written by assets/message-animation.mjs.
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
