@@ -447,6 +447,7 @@ export async function startupBench(): Promise<string[]> {
 
   const inDocument = (key: VariantKey) => median(samples[key].map((s) => s.marks.content!));
   const drawn = (key: VariantKey) => median(samples[key].map((s) => s.marks.contentDrawn!));
+  const wholeDrawn = (key: VariantKey) => median(samples[key].map((s) => s.marks.wholeDrawn!));
   const pictureDrawn = (key: VariantKey) =>
     VARIANTS.find((variant) => variant.key === key)!.picture
       ? median(samples[key].map((s) => s.marks.pictureDrawn ?? Number.NaN))
@@ -467,11 +468,9 @@ export async function startupBench(): Promise<string[]> {
     distSlowBackEnd: initialScriptGzip(dist),
     static: 0,
   };
-  const sameRound = (a: VariantKey, b: VariantKey) =>
+  const sameRound = (a: VariantKey, b: VariantKey, mark: "contentDrawn" | "wholeDrawn") =>
     median(
-      samples[a].map(
-        (sample, round) => sample.marks.contentDrawn! / samples[b][round]!.marks.contentDrawn!,
-      ),
+      samples[a].map((sample, round) => sample.marks[mark]! / samples[b][round]!.marks[mark]!),
     );
   const column = (text: string) => text.padStart(13);
   const lines = [
@@ -479,19 +478,25 @@ export async function startupBench(): Promise<string[]> {
       `(CDP Emulation.setCPUThrottlingRate), back end and pictures answered from memory, median ` +
       `of ${RUNS} runs, ms from navigation start; every page built alike (Vite, one minified ` +
       "classic script); JS = the scripts the HTML loads, gzip level 9; drawn = the frame after " +
-      "the content entered the document; picture = the frame after the banner's picture loaded",
-    `    ${"".padEnd(50)}${column("in document")}${column("drawn")}${column("picture")}${column("JS gzip")}`,
+      "the content entered the document; whole = the frame after the parsed document held it too " +
+      "(a static page's parser draws its first content before the rest of the page is in; the " +
+      "module puts its first screen in at once); picture = the frame after the banner's picture " +
+      "loaded",
+    `    ${"".padEnd(50)}${column("in document")}${column("drawn")}${column("whole")}` +
+      `${column("picture")}${column("JS gzip")}`,
   ];
   for (const variant of VARIANTS) {
     lines.push(
       `    ${variant.name.padEnd(50)}${column(ms(inDocument(variant.key)))}` +
-        `${column(ms(drawn(variant.key)))}${column(ms(pictureDrawn(variant.key)))}` +
+        `${column(ms(drawn(variant.key)))}${column(ms(wholeDrawn(variant.key)))}` +
+        `${column(ms(pictureDrawn(variant.key)))}` +
         `${column(kb(js[variant.key]))}`,
     );
   }
   const ratio = (a: VariantKey, b: VariantKey, label: string) =>
     `    ${label.padEnd(50)}${column((inDocument(a) / inDocument(b)).toFixed(2))}` +
-    `${column((drawn(a) / drawn(b)).toFixed(2))}${column("")}` +
+    `${column((drawn(a) / drawn(b)).toFixed(2))}` +
+    `${column((wholeDrawn(a) / wholeDrawn(b)).toFixed(2))}${column("")}` +
     `${column(js[b] === 0 ? "" : (js[a] / js[b]).toFixed(2))}`;
   lines.push(
     "  Ratios (goals for the module against React's floor: drawn ≤ 1.00, JS < 1.00)",
@@ -500,12 +505,14 @@ export async function startupBench(): Promise<string[]> {
     ratio("dist", "static", "module / static first screen (goal drawn ≤ 1.50)"),
     // The machine's pace drifts between rounds; the pages of one round share it.
     `    ${"  the same, round by round (median)".padEnd(50)}${column("")}` +
-      `${column(sameRound("dist", "static").toFixed(2))}${column("")}${column("")}`,
+      `${column(sameRound("dist", "static", "contentDrawn").toFixed(2))}` +
+      `${column(sameRound("dist", "static", "wholeDrawn").toFixed(2))}${column("")}${column("")}`,
     ratio("manyBanners", "dist", "10,000 banners (a 1.2 MB answer) / the 3"),
     `    ${"  from the home parts' answer to the banner drawn".padEnd(50)}` +
-      `${column("")}${column(ms(afterHomeParts("manyBanners")))}${column("")}${column("")}`,
+      `${column("")}${column(ms(afterHomeParts("manyBanners")))}` +
+      `${column("")}${column("")}${column("")}`,
     `    ${"  the same with the fixture's 3".padEnd(50)}` +
-      `${column("")}${column(ms(afterHomeParts("dist")))}${column("")}${column("")}`,
+      `${column("")}${column(ms(afterHomeParts("dist")))}${column("")}${column("")}${column("")}`,
     ratio("preact", "react", "Preact floor / React 19 floor"),
     ...whereStartupGoes(samples.dist),
     ...requestChain(samples.distSlowBackEnd, SLOW_BACK_END_MS),

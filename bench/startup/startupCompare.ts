@@ -43,6 +43,7 @@ const STEPS: [string, (sample: Sample) => number | null | undefined][] = [
   ["feed answered", (s) => reloadRequests(s)[2]?.end],
   ["first banner in the document", (s) => s.marks.content],
   ["first banner drawn", (s) => s.marks.contentDrawn],
+  ["whole first screen drawn", (s) => s.marks.wholeDrawn],
 ];
 
 async function main(): Promise<void> {

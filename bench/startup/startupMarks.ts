@@ -13,6 +13,14 @@ export interface StartupMarks {
   content: number | null;
   /** The frame after that has been drawn: a task queued from its animation-frame callback runs. */
   contentDrawn: number | null;
+  /** The document has been parsed (DOMContentLoaded). */
+  parsed: number | null;
+  /**
+   * The frame after both the content and the parsed document are in: the whole first screen. A
+   * static page's parser may draw its first content before the rest of its document is parsed;
+   * the module puts its first screen in at once, so for it this is the content's frame.
+   */
+  wholeDrawn: number | null;
   /** The first picture inside the content has loaded (or failed: `pictureFailed`). */
   picture: number | null;
   pictureFailed: boolean;

@@ -2,8 +2,8 @@
  * Runs in the page before its script (an init script, after the simulated host's): records, in
  * ms from navigation start, when the page's script has run, each call the page makes on the
  * host, when the first element matching `__startupSelector` enters the document, when the frame
- * that shows it has been drawn, and (with `__startupPicture`) when the picture inside it has
- * loaded and been drawn. Says "startup:done" on the console once everything wanted is in.
+ * that shows it has been drawn, the frame after the parsed document holds it too, and (with
+ * `__startupPicture`) when the picture inside it has loaded and been drawn. Says "startup:done" on the console once everything wanted is in.
  */
 
 import { STARTUP_DONE, type StartupMarks } from "./startupMarks";
@@ -21,6 +21,8 @@ const marks: StartupMarks = {
   bridgeCalls: [],
   content: null,
   contentDrawn: null,
+  parsed: null,
+  wholeDrawn: null,
   picture: null,
   pictureFailed: false,
   pictureDrawn: null,
@@ -65,8 +67,25 @@ function afterNextFrame(then: (at: number) => void): void {
 
 function finishIfDone(): void {
   const pictureDone = !w.__startupPicture || marks.pictureDrawn !== null || marks.pictureFailed;
-  if (marks.contentDrawn !== null && pictureDone) console.debug(STARTUP_DONE);
+  if (marks.contentDrawn !== null && marks.wholeDrawn !== null && pictureDone)
+    console.debug(STARTUP_DONE);
 }
+
+let wholeAsked = false;
+/** Asks for the whole first screen's frame once the content and the parsed document are in. */
+function whenWhole(): void {
+  if (wholeAsked || marks.content === null || marks.parsed === null) return;
+  wholeAsked = true;
+  afterNextFrame((at) => {
+    marks.wholeDrawn = at;
+    finishIfDone();
+  });
+}
+
+document.addEventListener("DOMContentLoaded", () => {
+  marks.parsed = performance.now();
+  whenWhole();
+});
 
 function watchPicture(content: Element): void {
   const picture = content.querySelector("img");
@@ -105,6 +124,7 @@ const observer = new MutationObserver(() => {
     performance.mark("startup:drawn");
     finishIfDone();
   });
+  whenWhole();
 });
 observer.observe(document, { childList: true, subtree: true });
 
