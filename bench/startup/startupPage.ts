@@ -72,14 +72,27 @@ function finishIfDone(): void {
 }
 
 let wholeAsked = false;
-/** Asks for the whole first screen's frame once the content and the parsed document are in. */
+/** A part of the screen still to come: the module's shape of a card that waits. */
+const WAITING = "[data-flung-shape]";
+/**
+ * Asks for the whole first screen's frame once the content and the parsed document are in and
+ * no card of it still waits.
+ */
 function whenWhole(): void {
   if (wholeAsked || marks.content === null || marks.parsed === null) return;
   wholeAsked = true;
-  afterNextFrame((at) => {
-    marks.wholeDrawn = at;
-    finishIfDone();
+  const ask = () =>
+    afterNextFrame((at) => {
+      marks.wholeDrawn = at;
+      finishIfDone();
+    });
+  if (document.querySelector(WAITING) === null) return ask();
+  const waiting = new MutationObserver(() => {
+    if (document.querySelector(WAITING) !== null) return;
+    waiting.disconnect();
+    ask();
   });
+  waiting.observe(document, { childList: true, subtree: true });
 }
 
 document.addEventListener("DOMContentLoaded", () => {
