@@ -479,9 +479,9 @@ export async function startupBench(): Promise<string[]> {
       `of ${RUNS} runs, ms from navigation start; every page built alike (Vite, one minified ` +
       "classic script); JS = the scripts the HTML loads, gzip level 9; drawn = the frame after " +
       "the content entered the document; whole = the frame after the parsed document held it too " +
-      "and no card still waited (a static page's parser draws its first content before the rest " +
-      "of the page is in; the module draws the cards that report nothing in the task after its " +
-      "first content's frame); picture = the frame after the banner's picture loaded",
+      "(a static page's parser draws its first content before the rest of the page is in; the " +
+      "module puts its first screen in at once); picture = the frame after the banner's picture " +
+      "loaded",
     `    ${"".padEnd(50)}${column("in document")}${column("drawn")}${column("whole")}` +
       `${column("picture")}${column("JS gzip")}`,
   ];

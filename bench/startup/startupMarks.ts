@@ -16,10 +16,9 @@ export interface StartupMarks {
   /** The document has been parsed (DOMContentLoaded). */
   parsed: number | null;
   /**
-   * The frame after the content and the parsed document are in, and no card of the module's
-   * still shows its shape: the whole first screen. A static page's parser may draw its first
-   * content before the rest of its document is parsed; the module draws the cards that report
-   * nothing in the task after its first content's frame.
+   * The frame after both the content and the parsed document are in: the whole first screen. A
+   * static page's parser may draw its first content before the rest of its document is parsed;
+   * the module puts its first screen in at once, so for it this is the content's frame.
    */
   wholeDrawn: number | null;
   /** The first picture inside the content has loaded (or failed: `pictureFailed`). */

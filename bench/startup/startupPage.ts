@@ -72,27 +72,14 @@ function finishIfDone(): void {
 }
 
 let wholeAsked = false;
-/** A part of the screen still to come: the module's shape of a card that waits. */
-const WAITING = "[data-flung-shape]";
-/**
- * Asks for the whole first screen's frame once the content and the parsed document are in and
- * no card of it still waits.
- */
+/** Asks for the whole first screen's frame once the content and the parsed document are in. */
 function whenWhole(): void {
   if (wholeAsked || marks.content === null || marks.parsed === null) return;
   wholeAsked = true;
-  const ask = () =>
-    afterNextFrame((at) => {
-      marks.wholeDrawn = at;
-      finishIfDone();
-    });
-  if (document.querySelector(WAITING) === null) return ask();
-  const waiting = new MutationObserver(() => {
-    if (document.querySelector(WAITING) !== null) return;
-    waiting.disconnect();
-    ask();
+  afterNextFrame((at) => {
+    marks.wholeDrawn = at;
+    finishIfDone();
   });
-  waiting.observe(document, { childList: true, subtree: true });
 }
 
 document.addEventListener("DOMContentLoaded", () => {

@@ -157,31 +157,6 @@ describe("FlingWatch", () => {
     expect(timers).toEqual([]);
   });
 
-  it("a hold keeps cards waiting until its release, or until a scroll ends it; a fling begun meanwhile runs its course", () => {
-    const fling = watch();
-    const calls: string[] = [];
-    fling.hold();
-    expect(fling.fast).toBe(true);
-    fling.whenSettled(() => calls.push("held"));
-    fling.release();
-    expect(calls).toEqual(["held"]);
-    expect(fling.fast).toBe(false);
-
-    fling.hold();
-    fling.whenSettled(() => calls.push("read"));
-    scrolled(fling, [[0, 0]]);
-    expect(calls).toEqual(["held", "read"]);
-
-    fling.hold();
-    scrolled(fling, [[16, 300]]);
-    fling.whenSettled(() => calls.push("flung"));
-    fling.release();
-    expect(calls).toEqual(["held", "read"]);
-    elapse(120);
-    expect(calls).toEqual(["held", "read", "flung"]);
-    expect(timers).toEqual([]);
-  });
-
   it("letting go of the element settles what waits and leaves no timer", () => {
     const fling = watch();
     const element = Object.assign(new EventTarget(), { scrollTop: 0 }) as unknown as HTMLElement;

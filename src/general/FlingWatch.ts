@@ -59,19 +59,6 @@ export class FlingWatch {
   }
 
   /**
-   * Holds the rows built from now on as a flung list's, until `release`: their costly part
-   * waits with its shape, while a card that reports its build is built at once.
-   */
-  hold(): void {
-    this.flung = true;
-  }
-
-  /** Ends a `hold`; a fling that began meanwhile ends by itself. */
-  release(): void {
-    if (this.flung && this.cancelSettle === null) this.settle();
-  }
-
-  /**
    * Calls `settled` once the list is no longer flung (at once if it is not); returns a function
    * that forgets it, for a row that leaves the view first.
    */

@@ -11,14 +11,11 @@ import type {
 import { COURSE_BUTTON_COLOR, CourseTitleBand } from "./CourseCardFrame";
 import styles from "./PreClassCard.module.css";
 import { TapTarget } from "../../general/TapTarget";
-import { WhileFlung } from "../../general/UntilSettled";
 
 export const GUIDANCE_EVENT = "family_homePage_guidance_entranceExist";
 
-const CARD_HEIGHT = 105;
-
 /** The band and the card; the list can guess the row before it lands. */
-export const PRE_CLASS_HEIGHT = 45 + CARD_HEIGHT;
+export const PRE_CLASS_HEIGHT = 45 + 105;
 
 /** The card shows the first item and its first tip; without them it draws nothing. */
 export function preClassContent(
@@ -40,10 +37,7 @@ export function PreClassCard({ model }: { model: Part7Model }) {
   return (
     <div className={styles.preClass}>
       {_buildTitle(model)}
-      {/* The card reports each build; only its texts and picture wait while the list is flung. */}
-      <WhileFlung shape="part" height={CARD_HEIGHT}>
-        {_buildCard(content.item, content.tip)}
-      </WhileFlung>
+      {_buildCard(content.item, content.tip)}
     </div>
   );
 }

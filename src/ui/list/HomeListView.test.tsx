@@ -20,9 +20,6 @@ import type { FrameScheduler, IdleScheduler } from "../../platform/clock";
 import { layOutList } from "../../testing/listLayout";
 import { HomeListView } from "./HomeListView";
 import { rowHeight } from "./rowTable";
-import { json } from "../../server/HomeModel/homeParts.fixtures";
-import { Part7Model } from "../../server/HomeModel/Part7Model";
-import { GUIDANCE_EVENT } from "../course/PreClassCard";
 
 const hotSale = new Part13Model({
   item: [
@@ -241,39 +238,6 @@ describe("HomeListView", () => {
     act(() => reportWidth!(0));
     view.rerender(<Feed data={data} />);
     expect(listHeight()).toBe(guessed(400));
-  });
-
-  it("draws the first snapshot's cards that report nothing in the task after its frame, and reports the others at once", async () => {
-    const preClass = Part7Model.fromJson(
-      json(`{"name": "part7", "title": "课前须知", "item": [{"subjectId": 1, "openTime": 0,
-        "desc": "周二 开课", "tips": [{"title": "提示1", "detail": "去看1", "url": "https://h5.example/1"}]}]}`),
-    );
-    const view = render(<Feed data={new HomeData()} />);
-    view.rerender(<Feed data={new HomeData(page(), [preClass])} />);
-    const row = (kind: string) => view.container.querySelector<HTMLElement>(`[data-row=${kind}]`)!;
-    const waiting = () => view.container.querySelectorAll("[data-flung-shape]").length;
-    const guidance = () => host.tracked.filter(([name]) => name === GUIDANCE_EVENT).length;
-    // The pre-class card is built and reported; its card waits with the video, as in a fling.
-    expect(row("preClass").textContent).toContain("课前须知");
-    expect(row("preClass").querySelector("[data-flung-shape]")).not.toBeNull();
-    expect(row("video").querySelector("[data-flung-shape]")).not.toBeNull();
-    expect(guidance()).toBe(1);
-
-    // Still waiting in the frame's callbacks, which come before its paint; in the next task, in.
-    runFrames();
-    expect(waiting()).toBe(2);
-    await act(() => new Promise((done) => setTimeout(done)));
-    expect(waiting()).toBe(0);
-    expect(screen.getByText("提示1")).toBeTruthy();
-    expect(row("video").querySelector("button")).not.toBeNull();
-    // Its card coming in is not a second build.
-    expect(guidance()).toBe(1);
-
-    // A later snapshot is drawn whole at once.
-    view.rerender(<Feed data={new HomeData(page(), [preClass])} />);
-    expect(waiting()).toBe(0);
-    expect(guidance()).toBe(2);
-    view.unmount();
   });
 
   describe("rows that come into view while the list is flung", () => {

@@ -146,31 +146,6 @@ function measureAfterLayout(
 }
 
 /**
- * Ends `fling`'s hold once the frame being prepared has been painted. Its own function, so that
- * the effect, kept while `held` stays, closes over nothing of the render that held: that render's
- * list would live as long as the page.
- */
-function useReleaseAfterFrame(
-  fling: FlingWatch,
-  held: boolean,
-  scheduleFrame: FrameScheduler,
-): void {
-  useEffect(() => {
-    if (!held) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callbacks run before its paint; the task they queue, after it.
-    const cancelFrame = scheduleFrame(() => {
-      timer = setTimeout(() => fling.release(), 0);
-    });
-    return () => {
-      cancelFrame();
-      clearTimeout(timer);
-      fling.release();
-    };
-  }, [fling, held, scheduleFrame]);
-}
-
-/**
  * The home list: one lazily built row per row of the snapshot, none outside the viewport.
  * After each layout the rendered range feeds the snapshot's exposure monitor.
  */
@@ -219,17 +194,6 @@ function HomeList({
     const element = scrollRef.current;
     return element === null ? undefined : fling.watch(element);
   }, [fling, scrollRef]);
-  // The first snapshot takes the grey first screen's place in two frames: the rows built now
-  // hold back what waits in a flung list (whole cards that report nothing, the costly parts of
-  // those that do), which comes in once the frame drawing the rest is painted. Laying out a
-  // whole screen of text at once held a slow phone's first frame back by as much again.
-  const [firstScreen] = useState(() => ({ waiting: list.length === 0, held: false }));
-  if (firstScreen.waiting && list.length > 0) {
-    firstScreen.waiting = false;
-    firstScreen.held = true;
-    fling.hold();
-  }
-  useReleaseAfterFrame(fling, firstScreen.held, scheduleFrame);
   const [exposures] = useState(() => new IdleExposures(scheduleIdle));
   const monitor = monitorFor(homeData, exposures.sender);
   const rows = virtualizer.getVirtualItems();
