@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import UPNG from "upng-js";
-import { MAX_CHANNEL_SHIFT, paletteOf } from "./palettePictures";
+import { MAX_CHANNEL_SHIFT, paletteOf, pixels } from "./palettePictures";
 
 const SIZE = 64;
 
@@ -12,10 +12,6 @@ function png(colour: (x: number, y: number) => readonly number[]): Uint8Array {
   for (let y = 0; y < SIZE; y++)
     for (let x = 0; x < SIZE; x++) rgba.set(colour(x, y), (y * SIZE + x) * 4);
   return new Uint8Array(UPNG.encode([rgba.buffer], SIZE, SIZE, 0));
-}
-
-function rgbaOf(bytes: Uint8Array): Uint8Array {
-  return new Uint8Array(UPNG.toRGBA8(UPNG.decode(bytes.slice().buffer))[0]!);
 }
 
 // A piece of a card's background as rendered in full colour: a gradient, a glow and soft shapes.
@@ -28,11 +24,13 @@ describe("paletteOf", () => {
     const choice = paletteOf(background);
     if ("kept" in choice) throw new Error(`kept: ${choice.kept}`);
     expect(choice.bytes.length).toBeLessThan(background.length);
-    const image = UPNG.decode(choice.bytes.slice().buffer);
-    expect([image.width, image.height]).toEqual([256, 160]);
-    const before = rgbaOf(background);
-    const after = rgbaOf(choice.bytes);
-    const shift = before.reduce((most, value, i) => Math.max(most, Math.abs(value - after[i]!)), 0);
+    const after = pixels(choice.bytes);
+    expect([after.width, after.height]).toEqual([256, 160]);
+    const before = pixels(background).rgba;
+    const shift = before.reduce(
+      (most, value, i) => Math.max(most, Math.abs(value - after.rgba[i]!)),
+      0,
+    );
     expect(shift).toBe(choice.shift);
     expect(shift).toBeLessThanOrEqual(MAX_CHANNEL_SHIFT);
     expect(paletteOf(choice.bytes)).toEqual({ kept: "a palette already" });

@@ -25,7 +25,8 @@ export type PaletteChoice =
 /** PNG's colour type of a picture stored as palette indexes. */
 const INDEXED = 3;
 
-function pixels(png: Uint8Array) {
+/** The picture's size and pixels as RGBA, and whether it is stored with a palette. */
+export function pixels(png: Uint8Array) {
   const image = UPNG.decode(new Uint8Array(png).buffer);
   return {
     width: image.width,

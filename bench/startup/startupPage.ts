@@ -3,7 +3,8 @@
  * ms from navigation start, when the page's script has run, each call the page makes on the
  * host, when the first element matching `__startupSelector` enters the document, when the frame
  * that shows it has been drawn, the frame after the parsed document holds it too, and (with
- * `__startupPicture`) when the picture inside it has loaded and been drawn. Says "startup:done" on the console once everything wanted is in.
+ * `__startupPicture`) when the picture inside it has loaded and been drawn. Says "startup:done"
+ * on the console once everything wanted is in.
  */
 
 import { STARTUP_DONE, type StartupMarks } from "./startupMarks";
